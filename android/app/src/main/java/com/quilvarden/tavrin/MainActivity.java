@@ -1,0 +1,5 @@
+package com.quilvarden.tavrin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { registerStaticPages } from './backend/static_pages';
+import { defaultVersionFile, registerVersionFile } from './backend/version_file';
+import { registerVersions } from './homeserver/versions';
+import { HttpRouter } from './http_router';
+import { serveRouter, type ServedRouter } from './http_server';
+import type { DevLog } from './request_log';
+
+export interface DevstackOptions {
+  /** 0 picks a free port. */
+  readonly backendPort?: number;
+  readonly homeserverPort?: number;
+  readonly log?: DevLog;
+}
+
+export interface Devstack {
+  readonly backendUrl: string;
+  readonly homeserverUrl: string;
+  close(): Promise<void>;
+}
+
+const appVersion = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+/** Starts the stand-in service backend and homeserver on loopback. */
+export async function startDevstack(options: DevstackOptions = {}): Promise<Devstack> {
+  const log = options.log ?? (() => {});
+  const backend = new HttpRouter();
+  const homeserver = new HttpRouter();
+
+  registerStaticPages(backend);
+  registerVersionFile(backend, defaultVersionFile(appVersion));
+  registerVersions(homeserver);
+
+  const servers: ServedRouter[] = [];
+  try {
+    servers.push(await serveRouter('backend', backend, options.backendPort ?? 0, log));
+    servers.push(await serveRouter('homeserver', homeserver, options.homeserverPort ?? 0, log));
+  } catch (error) {
+    await Promise.all(servers.map((served) => served.close()));
+    throw error;
+  }
+  const [backendServer, homeserverServer] = servers as [ServedRouter, ServedRouter];
+  return {
+    backendUrl: backendServer.url,
+    homeserverUrl: homeserverServer.url,
+    close: async () => {
+      await Promise.all(servers.map((served) => served.close()));
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Every Node test gets a real IndexedDB implementation; component tests opt into jsdom per file.
+import 'fake-indexeddb/auto';
