@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { registerStaticPages } from './backend/static_pages';
 import { defaultVersionFile, registerVersionFile } from './backend/version_file';
+import { registerHomeserver, type LocalHomeserver } from './homeserver/homeserver';
 import { registerVersions } from './homeserver/versions';
 import { HttpRouter } from './http_router';
 import { serveRouter, type ServedRouter } from './http_server';
@@ -16,6 +17,7 @@ export interface DevstackOptions {
 export interface Devstack {
   readonly backendUrl: string;
   readonly homeserverUrl: string;
+  readonly matrix: LocalHomeserver;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   registerStaticPages(backend);
   registerVersionFile(backend, defaultVersionFile(appVersion));
   registerVersions(homeserver);
+  const matrix = registerHomeserver(homeserver);
 
   const servers: ServedRouter[] = [];
   try {
@@ -39,13 +42,16 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     servers.push(await serveRouter('homeserver', homeserver, options.homeserverPort ?? 0, log));
   } catch (error) {
     await Promise.all(servers.map((served) => served.close()));
+    matrix.close();
     throw error;
   }
   const [backendServer, homeserverServer] = servers as [ServedRouter, ServedRouter];
   return {
     backendUrl: backendServer.url,
     homeserverUrl: homeserverServer.url,
+    matrix,
     close: async () => {
+      matrix.close();
       await Promise.all(servers.map((served) => served.close()));
     },
   };
