@@ -14,11 +14,12 @@ export function debugLog(line: string): void {
   sink(line);
 }
 
-/** Routes debug lines elsewhere (tests read them); returns the function that restores the console. */
+/** Routes debug lines elsewhere (tests read them); returns the function that restores the previous sink. */
 export function setDebugLogSink(next: Sink): () => void {
+  const previous = sink;
   sink = next;
   return () => {
-    sink = consoleSink;
+    sink = previous;
   };
 }
 

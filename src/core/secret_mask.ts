@@ -50,6 +50,14 @@ function maskJsonText(text: string): string {
   }
 }
 
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
 /** The URL with the value of every secret query parameter masked. */
 export function maskUrl(url: string): string {
   const queryStart = url.indexOf('?');
@@ -61,14 +69,15 @@ export function maskUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       if (eq < 0) return pair;
-      let key = pair.slice(0, eq);
-      try {
-        key = decodeURIComponent(key.replace(/\+/g, ' '));
-      } catch {
-        // keep the raw key
-      }
-      return isSecretKey(key) ? `${pair.slice(0, eq)}=${MASK}` : pair;
+      return isSecretKey(decodedKey(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=${MASK}` : pair;
     })
     .join('&');
   return url.slice(0, queryStart + 1) + masked + (hashStart < 0 ? '' : url.slice(hashStart));
+}
+
+/** A text (an error message, say) with the value of every secret "key=value" pair of a query masked. */
+export function maskQueryText(text: string): string {
+  return text.replace(/([?&])([^=&#\s]+)=([^&#\s]*)/g, (pair, separator: string, key: string) => {
+    return isSecretKey(decodedKey(key)) ? `${separator}${key}=${MASK}` : pair;
+  });
 }
