@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { registerAccounts, type AccountStore } from './backend/accounts';
 import { registerStaticPages } from './backend/static_pages';
 import { defaultVersionFile, registerVersionFile } from './backend/version_file';
 import { registerHomeserver, type LocalHomeserver } from './homeserver/homeserver';
@@ -18,6 +19,7 @@ export interface Devstack {
   readonly backendUrl: string;
   readonly homeserverUrl: string;
   readonly matrix: LocalHomeserver;
+  readonly accounts: AccountStore;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const homeserver = new HttpRouter();
 
   registerStaticPages(backend);
+  const accounts = registerAccounts(backend, log);
   registerVersionFile(backend, defaultVersionFile(appVersion));
   registerVersions(homeserver);
   const matrix = registerHomeserver(homeserver);
@@ -50,6 +53,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     backendUrl: backendServer.url,
     homeserverUrl: homeserverServer.url,
     matrix,
+    accounts,
     close: async () => {
       matrix.close();
       await Promise.all(servers.map((served) => served.close()));

@@ -10,6 +10,7 @@ describe('secret masking', () => {
       'password',
       'smsCode',
       'validCode',
+      'validCodeReqNo',
       'orderStr',
       'phone',
       'phoneOrUserName',
@@ -38,9 +39,7 @@ describe('secret masking', () => {
   });
 
   it('masks secret query values in a URL and inside any text', () => {
-    expect(maskUrl('http://h/p?phone=138&validCodeReqNo=1&validCode=2#f')).toBe(
-      'http://h/p?phone=***&validCodeReqNo=1&validCode=***#f',
-    );
+    expect(maskUrl('http://h/p?phone=138&page=1&validCode=2#f')).toBe('http://h/p?phone=***&page=1&validCode=***#f');
     expect(maskQueryText('Invalid URL http://h/p?a=1&smsCode=9 and more')).toBe(
       'Invalid URL http://h/p?a=1&smsCode=*** and more',
     );

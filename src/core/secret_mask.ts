@@ -8,6 +8,8 @@ const SECRET_KEYS = new Set(
     'password',
     'smsCode',
     'validCode',
+    // The client's SMS request number is never logged either.
+    'validCodeReqNo',
     'orderStr',
     'phone',
     'phoneOrUserName',
