@@ -14,8 +14,15 @@ export interface BackendReply {
 }
 
 /**
- * One backend call and how its reply is tested. Every client calls `callBackend` with one of these; its Part
- * adds only the request, the texts and how the result is read.
+ * One backend call and how its reply is tested. Every backend client goes through `callBackend`, giving only
+ * the request, its texts and how the result is read:
+ *
+ *   callBackend({
+ *     family: BackendFamilies.general({ tag: '[ClawApi]' }), // or .typed(SomeException), .apiException(...)
+ *     send: () => dio.get('/admin-api/...', { params }),
+ *     ownText: '获取余额失败', // general/ApiException add " (code: X)"; set `codeSuffix` to override
+ *     read: (reply) => parse(reply.body.data ?? reply.fail()),
+ *   });
  */
 export interface BackendCall<T> {
   readonly family: BackendFamily;

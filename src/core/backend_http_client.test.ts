@@ -67,13 +67,20 @@ describe('AuthInterceptor', () => {
     }
   });
 
-  it('sets the JSON content type unless the call set its own', async () => {
+  it('sets the JSON content type unless the call set its own, and the multipart type for a form', async () => {
     await client.post('/admin-api/a', { x: 1 });
     await client.post('/admin-api/b', 'x=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const form = new FormData();
+    form.append('file', new Blob(['png']), 'a.png');
+    form.append('password', 'p');
+    await client.post('/admin-api/upload', form);
     expect(server.requests.map((request) => request.headers['content-type'])).toEqual([
       'application/json;charset=UTF-8',
       'application/x-www-form-urlencoded',
+      expect.stringMatching(/^multipart\/form-data; boundary=/),
     ]);
+    expect(server.requests[2]!.body.toString()).toContain('filename="a.png"');
+    expect(log.lines).toContain('  FormData {file: <file a.png>, password: ***}');
   });
 });
 
