@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { BlockParser } from './block_parser';
+import { InlineParser } from './inline_parser';
+import { EMPTY_TEXT, HORIZONTAL_RULE, TableNode } from './markdown_node';
+
+const parser = new BlockParser(new InlineParser());
+const parse = (text: string) => parser.parse(text).map((node) => node.toJson());
+const text = (content: string) => ({ type: 'text', content });
+const paragraph = (raw: string) => ({ type: 'paragraph', children: [text(raw)] });
+const heading = (level: number, content: string) => ({
+  type: 'header',
+  level,
+  content,
+  children: content === '' ? [] : [text(content)],
+});
+const item = (raw: string, checked?: boolean) =>
+  checked === undefined
+    ? { type: 'list_item', children: [text(raw)] }
+    : { type: 'list_item', children: [text(raw)], checked };
+const list = (ordered: boolean, startIndex: number, ...items: unknown[]) => ({
+  type: 'list',
+  ordered,
+  startIndex,
+  items,
+});
+const rule = { type: 'horizontal_rule' };
+
+describe('BlockParser', () => {
+  it.each<[string, unknown[]]>([
+    ['', []],
+    ['\n  \n\t\n', []],
+    ['# Title', [heading(1, 'Title')]],
+    ['#  ', [heading(1, '')]],
+    ['# ', [paragraph('# ')]],
+    ['#Title', [paragraph('#Title')]],
+    ['  # Title', [paragraph('  # Title')]],
+    ['####### x', [paragraph('####### x')]],
+    ['###### x', [heading(6, 'x')]],
+    ['# Title\r', [heading(1, 'Title')]],
+    ['text\n---', [paragraph('text'), rule]],
+    ['***\n___', [rule, rule]],
+    ['- - -', [list(false, 1, item('- -'))]],
+    ['```js\ncode', [{ type: 'code_block', code: 'code', language: 'js' }]],
+    ['```js\ncode\n```\nafter', [{ type: 'code_block', code: 'code', language: 'js' }, paragraph('after')]],
+    ['```\n  a\r\n\n b\n```', [{ type: 'code_block', code: '  a\r\n\n b' }]],
+    ['$$\nx^2\n$$', [{ type: 'block_math', latex: 'x^2' }]],
+    ['$$x^2$$\ny', [{ type: 'block_math', latex: 'x^2' }, paragraph('y')]],
+    ['$$ a+b $$', [{ type: 'block_math', latex: 'a+b' }]],
+    ['$$\na\nb', [{ type: 'block_math', latex: 'a\nb' }]],
+    ['text\n$$\nx\n$$', [paragraph('text\n$$\nx\n$$')]],
+    ['1. a\n2. b\n\n3. c', [list(true, 1, item('a'), item('b'), item('c'))]],
+    ['3. a\n- b', [list(true, 3, item('a')), list(false, 1, item('b'))]],
+    ['- [ ] a\n- [x] b\n- [X] c', [list(false, 1, item('a', false), item('b', true), item('c', true))]],
+    ['1. [x] a', [list(true, 1, item('[x] a'))]],
+    ['- a\n  - b', [list(false, 1, item('a'), item('b'))]],
+    ['- a\ncontinued', [list(false, 1, item('a')), paragraph('continued')]],
+    ['- a\n\ntext', [list(false, 1, item('a')), paragraph('text')]],
+    ['99999999999999999999. big', [list(true, 1, item('big'))]],
+    ['> a\n> b', [{ type: 'blockquote', children: [paragraph('a\nb')] }]],
+    [
+      '> a\n\n> b',
+      [
+        { type: 'blockquote', children: [paragraph('a')] },
+        { type: 'blockquote', children: [paragraph('b')] },
+      ],
+    ],
+    [
+      '> # H\n>> deep',
+      [{ type: 'blockquote', children: [heading(1, 'H'), { type: 'blockquote', children: [paragraph('deep')] }] }],
+    ],
+    ['[^1]: note\n    more', [{ type: 'footnote_definition', label: '1', children: [text('note more')] }]],
+    ['[^n]: a\n\n\tb\nnext', [{ type: 'footnote_definition', label: 'n', children: [text('a b')] }, paragraph('next')]],
+    ['a | b', [paragraph('a | b')]],
+    [
+      'para\n| a |\n|---|',
+      [paragraph('para'), { type: 'table', headers: [[text('a')]], alignments: [null], rows: [] }],
+    ],
+    [
+      '<details>\n<summary>Title</summary>\nbody\n</details>',
+      [{ type: 'details', summary: [text('Title')], children: [paragraph('body')], isOpen: false }],
+    ],
+    ['<DETAILS OPEN>\n<summary>T</summary>', [{ type: 'details', summary: [text('T')], children: [], isOpen: true }]],
+    [
+      '<details>\nearly\n<summary>T</summary>\nlate',
+      [{ type: 'details', summary: [text('T')], children: [paragraph('early\nlate')], isOpen: false }],
+    ],
+    [
+      '<details>\n<summary>\nMulti\nline\n</summary>\nb',
+      [{ type: 'details', summary: [text(' Multi line')], children: [paragraph('b')], isOpen: false }],
+    ],
+    ['<details>\n<summary></summary>', [{ type: 'details', summary: [], children: [], isOpen: false }]],
+    [
+      '<details>\n<summary>**A** b</summary>\n- x\n</details>\nafter',
+      [
+        {
+          type: 'details',
+          summary: [{ type: 'bold', children: [text('A')] }, text(' b')],
+          children: [list(false, 1, item('x'))],
+          isOpen: false,
+        },
+        paragraph('after'),
+      ],
+    ],
+    [
+      '<details>\n<summary>T</summary>\na\n\nb',
+      [{ type: 'details', summary: [text('T')], children: [paragraph('a'), paragraph('b')], isOpen: false }],
+    ],
+  ])('%j', (input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
+  it('reads a table: alignments, rows with missing cells, empty cells sharing one node', () => {
+    const [table] = parser.parse('| a | b |\n|:--|--:|\n| 1 |\n|  | x |\nafter');
+    expect(table).toBeInstanceOf(TableNode);
+    expect(table!.toJson()).toEqual({
+      type: 'table',
+      headers: [[text('a')], [text('b')]],
+      alignments: ['left', 'right'],
+      rows: [
+        { type: 'table_row', cells: [[text('1')]] },
+        { type: 'table_row', cells: [[text('')], [text('x')]] },
+      ],
+    });
+    const rows = (table as TableNode).rows;
+    expect(rows[1]!.cells[0]![0]).toBe(EMPTY_TEXT);
+    expect(parser.parse('| a | b | c |\n|:-:|---|\n')[0]!.toJson()).toMatchObject({
+      alignments: ['center', null, null],
+    });
+  });
+
+  it('shares one rule node across the tree', () => {
+    const nodes = parser.parse('---\ntext\n\n> ***');
+    expect(nodes[0]).toBe(HORIZONTAL_RULE);
+    expect((nodes[2]!.toJson() as { children: unknown[] }).children).toEqual([rule]);
+  });
+
+  it('freezes what it returns', () => {
+    const [list] = parser.parse('- a\n- b');
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(Object.isFrozen((list as unknown as { items: unknown[] }).items)).toBe(true);
+  });
+});

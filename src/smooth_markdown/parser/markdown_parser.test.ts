@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { DOCUMENT_8K, llmDocument, streamedVersions } from '../../../bench/fixtures/llm_documents';
+import { BoldNode, DetailsNode, HORIZONTAL_RULE, ListNode, ParagraphNode } from './markdown_node';
+import { MarkdownParser, type ParsedMarkdown } from './markdown_parser';
+
+const parser = new MarkdownParser();
+const json = (nodes: readonly { toJson(): unknown }[]) => nodes.map((node) => node.toJson());
+
+const EDGE_DOCUMENT = `# T
+para with | pipe
+|a|b|
+|-|-|
+| 1 | 2 |
+
+- a
+
+- b
+1. c
+> q
+>> r
+
+[^1]: one
+    two
+
+text
+$$x$$
+<details open>
+x
+<summary>S
+more</summary>
+body
+\`\`\`
+code
+\`\`\`
+</details>
+***
+plain \`code\` https://x.io/a.`;
+
+describe('MarkdownParser', () => {
+  it('inline-parses paragraphs, list items and the bodies of quotes and details', () => {
+    const nodes = parser.parse('**a**\n\n- **b**\n\n> **c**\n\n<details>\n<summary>s</summary>\n**d**\n</details>');
+    expect((nodes[0] as ParagraphNode).children[0]).toBeInstanceOf(BoldNode);
+    expect((nodes[1] as ListNode).items[0]!.children[0]).toBeInstanceOf(BoldNode);
+    expect(json(nodes)[2]).toMatchObject({ children: [{ children: [{ type: 'bold' }] }] });
+    expect(((nodes[3] as DetailsNode).children[0] as ParagraphNode).children[0]).toBeInstanceOf(BoldNode);
+  });
+
+  it('gives an empty list for an empty text', () => {
+    expect(parser.parse('')).toEqual([]);
+  });
+
+  it.each([
+    ['the edge-case document', EDGE_DOCUMENT, 1],
+    ['an 8 KB reply', DOCUMENT_8K, 3],
+    ['a reply with CRLF line ends', llmDocument(3000).replace(/\n/g, '\r\n'), 2],
+  ])('parses every prefix of %s, incrementally as from scratch', (_name, document, chunk) => {
+    let previous: ParsedMarkdown | undefined;
+    for (const version of streamedVersions(document, chunk)) {
+      const nodes = parser.parse(version, previous);
+      const full = parser.parse(version);
+      expect(json(nodes)).toEqual(json(full));
+      previous = { text: version, nodes };
+    }
+  });
+
+  it('reuses the unchanged blocks of the previous version, node for node', () => {
+    const first = parser.parse('# A\n\npara one\n\n---\n\nlast');
+    const next = parser.parse('# A\n\npara one\n\n---\n\nlast line grows', {
+      text: '# A\n\npara one\n\n---\n\nlast',
+      nodes: first,
+    });
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toBe(first[1]);
+    expect(next[2]).toBe(HORIZONTAL_RULE);
+    expect(next[3]).not.toBe(first[3]);
+  });
+
+  it('matches a full parse after edits anywhere, not only at the end', () => {
+    let seed = 11;
+    const random = (limit: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % limit;
+    };
+    const pieces = ['\n', '|', '- ', '```', '$$', '> ', '# ', '**', 'text ', '<details>', '</details>', '\n\n', '    '];
+    let text = EDGE_DOCUMENT;
+    let previous: ParsedMarkdown = { text, nodes: parser.parse(text) };
+    for (let round = 0; round < 400; round++) {
+      const at = random(text.length + 1);
+      text =
+        random(3) === 0
+          ? text.slice(0, at) + text.slice(at + random(6))
+          : text.slice(0, at) + pieces[random(pieces.length)] + text.slice(at);
+      const nodes = parser.parse(text, previous);
+      expect(json(nodes)).toEqual(json(parser.parse(text)));
+      previous = { text, nodes };
+    }
+  });
+
+  it('ignores a previous parse whose text does not match its nodes', () => {
+    const nodes = parser.parse('# A\n\nb');
+    expect(json(parser.parse('# Z\n\nb c', { text: '# Q\n\nb', nodes }))).toEqual(json(parser.parse('# Z\n\nb c')));
+  });
+});

@@ -1,0 +1,128 @@
+import { type BlockSpan, BlockParser } from './block_parser';
+import { InlineParser } from './inline_parser';
+import {
+  BlockquoteNode,
+  DetailsNode,
+  ListItemNode,
+  ListNode,
+  type MarkdownNode,
+  ParagraphNode,
+  TextNode,
+} from './markdown_node';
+
+/** A text and the node list parsed from it, as a view last drew them. */
+export interface ParsedMarkdown {
+  readonly text: string;
+  readonly nodes: readonly MarkdownNode[];
+}
+
+/** How a node list was cut from its text, kept so that the next version of the text can reuse its blocks. */
+interface _BlockLayout {
+  readonly text: string;
+  /** Offset of the first character of every line. */
+  readonly lineStarts: readonly number[];
+  /** Top-level blocks, already through the inline pass. */
+  readonly blocks: readonly BlockSpan[];
+}
+
+const layouts = new WeakMap<readonly MarkdownNode[], _BlockLayout>();
+
+function lineStartsOf(text: string, from: number, into: number[]): void {
+  let index = text.indexOf('\n', from);
+  while (index >= 0) {
+    into.push(index + 1);
+    index = text.indexOf('\n', index + 1);
+  }
+}
+
+function commonPrefixLength(a: string, b: string): number {
+  if (b.startsWith(a)) return a.length;
+  const limit = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < limit && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return i;
+}
+
+/** Number of lines of `lineStarts` that end (with their line feed) before `prefix`. */
+function completeLinesWithin(lineStarts: readonly number[], prefix: number): number {
+  // Line k is complete within the prefix when line k + 1 starts at or before it.
+  let low = 0;
+  let high = lineStarts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (lineStarts[middle]! <= prefix) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The block parse followed by the inline pass over paragraphs and list items. */
+export class MarkdownParser {
+  constructor(
+    private readonly blockParser: BlockParser = new BlockParser(new InlineParser()),
+    private readonly inlineParser: InlineParser = new InlineParser(),
+  ) {}
+
+  /**
+   * The nodes of the text. Given the parse of an earlier version of the text, the blocks that the change cannot
+   * reach are taken over as they are; the result equals a parse from scratch.
+   */
+  parse(text: string, previous?: ParsedMarkdown): readonly MarkdownNode[] {
+    if (text === '') return Object.freeze([]);
+    const layout = previous ? layouts.get(previous.nodes) : undefined;
+    const lineStarts = [0];
+    const blocks: BlockSpan[] = [];
+    let firstLine = 0;
+    if (layout && layout.text === previous?.text) {
+      const stableLines = completeLinesWithin(layout.lineStarts, commonPrefixLength(layout.text, text));
+      let kept = 0;
+      while (kept < layout.blocks.length && layout.blocks[kept]!.lookEnd < stableLines) kept++;
+      if (kept > 0) {
+        firstLine = layout.blocks[kept - 1]!.end;
+        for (let i = 1; i <= firstLine; i++) lineStarts.push(layout.lineStarts[i]!);
+        for (let i = 0; i < kept; i++) blocks.push(layout.blocks[i]!);
+      }
+    }
+    const tailStart = lineStarts[firstLine]!;
+    lineStartsOf(text, tailStart, lineStarts);
+    const tail: BlockSpan[] = [];
+    this.blockParser.parseLines(text.slice(tailStart).split('\n'), 0, tail, firstLine);
+    for (const span of tail) blocks.push({ ...span, node: this._processInlineElements(span.node) });
+    const nodes = Object.freeze(blocks.map((span) => span.node));
+    layouts.set(nodes, { text, lineStarts, blocks });
+    return nodes;
+  }
+
+  private _processInlineElements(node: MarkdownNode): MarkdownNode {
+    if (node instanceof ParagraphNode) return new ParagraphNode(this._inlineChildren(node.children));
+    if (node instanceof ListNode) {
+      return new ListNode(
+        node.items.map((item) => this._processListItem(item)),
+        node.ordered,
+        node.startIndex,
+      );
+    }
+    if (node instanceof ListItemNode) return this._processListItem(node);
+    if (node instanceof BlockquoteNode) {
+      return new BlockquoteNode(node.children.map((child) => this._processInlineElements(child)));
+    }
+    if (node instanceof DetailsNode) {
+      return new DetailsNode(
+        node.summary,
+        node.children.map((child) => this._processInlineElements(child)),
+        node.isOpen,
+      );
+    }
+    return node;
+  }
+
+  private _processListItem(item: ListItemNode): ListItemNode {
+    return new ListItemNode(this._inlineChildren(item.children), item.checked);
+  }
+
+  private _inlineChildren(children: readonly MarkdownNode[]): MarkdownNode[] {
+    return children.flatMap((child) =>
+      child instanceof TextNode ? this.inlineParser.parse(child.content) : [this._processInlineElements(child)],
+    );
+  }
+}

@@ -1,0 +1,47 @@
+import type { MarkdownStyleSheet } from '../../config/markdown_style_sheet';
+import { designLength, textStyleToCss } from '../../config/text_style';
+import { type ListItemNode, ListNode } from '../../parser/markdown_node';
+import { type MarkdownElement, renderElement, textElement, viewElement } from '../markdown_element';
+import type { MarkdownRenderContext } from '../markdown_render_context';
+import { CheckBoxIcon, CheckBoxOutlineIcon } from '../../widgets/markdown_icons';
+import { textOf } from './node_text';
+import { TypedBuilder } from './typed_builder';
+
+function marker(list: ListNode, item: ListItemNode, index: number, sheet: MarkdownStyleSheet) {
+  if (item.checked !== null) return item.checked ? <CheckBoxIcon size={20} /> : <CheckBoxOutlineIcon size={20} />;
+  const text = list.ordered ? `${list.startIndex + index}. ` : '• ';
+  return (
+    <span
+      className="md-list-marker"
+      style={{ ...textStyleToCss(sheet.listBulletStyle), whiteSpace: 'pre', flex: 'none' }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** One row per item: the marker, a gap 4 wide, the item's text. Items are not indented. */
+export class ListBuilder extends TypedBuilder<ListNode> {
+  constructor() {
+    super(ListNode);
+  }
+  protected buildNode(node: ListNode, sheet: MarkdownStyleSheet, context: MarkdownRenderContext): MarkdownElement {
+    const rows = node.items.map((item, index) => {
+      const content = context.inlineRenderer
+        ? context.inlineRenderer(item.children, sheet.textStyle)
+        : textElement(textOf(item.children), sheet.textStyle);
+      return (
+        <div key={index} className="md-list-item" style={{ display: 'flex', alignItems: 'flex-start' }}>
+          {marker(node, item, index, sheet)}
+          <div style={{ width: designLength(4), flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0 }}>{renderElement(content)}</div>
+        </div>
+      );
+    });
+    return viewElement(
+      <div className="md-list" role="list">
+        {rows}
+      </div>,
+    );
+  }
+}

@@ -1,0 +1,68 @@
+import type { CSSProperties } from 'react';
+import type { MarkdownStyleSheet } from '../../config/markdown_style_sheet';
+import { boxDecorationCss } from '../../config/box_decoration_css';
+import { cssColor, designLength, type TextStyle } from '../../config/text_style';
+import { type Cell, TableAlignment, TableNode } from '../../parser/markdown_node';
+import { type MarkdownElement, renderElement, textElement, viewElement } from '../markdown_element';
+import type { MarkdownRenderContext } from '../markdown_render_context';
+import { textOf } from './node_text';
+import { TypedBuilder } from './typed_builder';
+
+const NO_CELL: Cell = Object.freeze([]);
+
+function textAlign(alignment: TableAlignment | null | undefined): CSSProperties['textAlign'] {
+  if (alignment === TableAlignment.center) return 'center';
+  if (alignment === TableAlignment.right) return 'right';
+  return 'left';
+}
+
+/** Columns share the width equally; rows with fewer cells are filled with empty ones. Not scrollable. */
+export class TableBuilder extends TypedBuilder<TableNode> {
+  constructor() {
+    super(TableNode);
+  }
+  protected buildNode(node: TableNode, sheet: MarkdownStyleSheet, context: MarkdownRenderContext): MarkdownElement {
+    const alignments = node.alignments ?? [];
+    const columns = Math.max(1, alignments.length, node.headers.length, ...node.rows.map((row) => row.cells.length));
+    const border = `${designLength(sheet.tableBorder.width)} solid ${cssColor(sheet.tableBorder.color)}`;
+    const cell = (nodes: Cell, column: number, style: TextStyle, header: boolean) => {
+      const content = context.inlineRenderer ? context.inlineRenderer(nodes, style) : textElement(textOf(nodes), style);
+      const cellStyle: CSSProperties = {
+        border,
+        padding: designLength(8),
+        textAlign: textAlign(alignments[column]),
+        verticalAlign: 'middle',
+        fontWeight: 'inherit',
+        overflowWrap: 'anywhere',
+      };
+      const Tag = header ? 'th' : 'td';
+      return (
+        <Tag key={column} style={cellStyle}>
+          {renderElement(content)}
+        </Tag>
+      );
+    };
+    const row = (cells: readonly Cell[], style: TextStyle, header: boolean) =>
+      Array.from({ length: columns }, (_, column) => cell(cells[column] ?? NO_CELL, column, style, header));
+    const width = `${100 / columns}%`;
+    return viewElement(
+      <table className="md-table" style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', border }}>
+        <colgroup>
+          {Array.from({ length: columns }, (_, column) => (
+            <col key={column} style={{ width }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr style={boxDecorationCss(sheet.tableHeaderDecoration)}>
+            {row(node.headers, sheet.tableHeaderStyle, true)}
+          </tr>
+        </thead>
+        <tbody>
+          {node.rows.map((bodyRow, index) => (
+            <tr key={index}>{row(bodyRow.cells, sheet.tableCellStyle, false)}</tr>
+          ))}
+        </tbody>
+      </table>,
+    );
+  }
+}

@@ -1,0 +1,108 @@
+import { memo, type ReactNode } from 'react';
+import type { MarkdownStyleSheet } from '../config/markdown_style_sheet';
+import { designLength, type TextStyle } from '../config/text_style';
+import { ImageNode, type MarkdownNode, ParagraphNode, TextNode } from '../parser/markdown_node';
+import type { BuilderRegistry } from './builder_registry';
+import {
+  type InlineSpan,
+  type MarkdownElement,
+  renderElement,
+  spanElement,
+  textElement,
+  viewElement,
+} from './markdown_element';
+import type { MarkdownRenderContext } from './markdown_render_context';
+
+const EMPTY_BOX = <div className="md-empty" style={{ width: 0, height: 0 }} />;
+const GAP_STYLE = { height: designLength(16) };
+
+interface BlockProps {
+  readonly renderer: MarkdownRenderer;
+  readonly node: MarkdownNode;
+  readonly context: MarkdownRenderContext;
+}
+
+/** One block of a column. Nodes are immutable, so an unchanged node with the same renderer draws the same. */
+const MarkdownBlock = memo(
+  function MarkdownBlock({ renderer, node, context }: BlockProps) {
+    return renderElement(renderer.renderNode(node, context));
+  },
+  (before, after) =>
+    before.node === after.node &&
+    before.renderer === after.renderer &&
+    before.context.onTapLink === after.context.onTapLink &&
+    before.context.selectable === after.context.selectable,
+);
+
+/** The sole image of a paragraph, ignoring blank text around it; null otherwise. */
+function extractSoleImage(paragraph: ParagraphNode): ImageNode | null {
+  let image: ImageNode | null = null;
+  for (const child of paragraph.children) {
+    if (child instanceof ImageNode) {
+      if (image) return null;
+      image = child;
+    } else if (!(child instanceof TextNode) || child.content.trim() !== '') {
+      return null;
+    }
+  }
+  return image;
+}
+
+/** Turns nodes into view elements through the builders of its registry. */
+export class MarkdownRenderer {
+  constructor(
+    readonly styleSheet: MarkdownStyleSheet,
+    readonly registry: BuilderRegistry,
+  ) {}
+
+  /** The column of block nodes, 16 apart. */
+  render(nodes: readonly MarkdownNode[], context: MarkdownRenderContext): MarkdownElement {
+    if (nodes.length === 0) return viewElement(EMPTY_BOX);
+    const child = context.copyWith(
+      (inline, style) => this.renderInline(inline, style, context),
+      this.styleSheet,
+      (blocks) => this.render(blocks, context),
+    );
+    const items: ReactNode[] = [];
+    nodes.forEach((node, index) => {
+      if (index > 0) items.push(<div key={`gap${index}`} className="md-gap" style={GAP_STYLE} />);
+      items.push(<MarkdownBlock key={index} renderer={this} node={node} context={child} />);
+    });
+    return viewElement(<div className="md-column">{items}</div>);
+  }
+
+  /** One node as an element standing on its own. */
+  renderNode(node: MarkdownNode, context: MarkdownRenderContext): MarkdownElement {
+    if (context.selectable && node instanceof ParagraphNode) {
+      const image = extractSoleImage(node);
+      const builder = image && this.registry.findBuilder(image);
+      // An image alone in its paragraph stands as a block, so a selection runs over it like over text.
+      if (image && builder) return builder.build(image, this.styleSheet, context);
+    }
+    const builder = this.registry.findBuilder(node);
+    if (!builder) return textElement(`Unknown node type: ${node.type}`);
+    return builder.build(node, this.styleSheet, context);
+  }
+
+  /** One rich text of inline nodes in the given style. */
+  renderInline(nodes: readonly MarkdownNode[], style: TextStyle, context: MarkdownRenderContext): MarkdownElement {
+    if (nodes.length === 0) return viewElement(EMPTY_BOX);
+    const inner = context.inlineRenderer
+      ? context
+      : context.copyWith((inline, innerStyle) => this.renderInline(inline, innerStyle, context), this.styleSheet);
+    const children = nodes.map((node): InlineSpan => {
+      const builder = this.registry.findBuilder(node);
+      if (!builder) return { text: `Unknown: ${node.type}` };
+      const element = builder.build(node, this.styleSheet, inner);
+      switch (element.kind) {
+        case 'span':
+          return element.span;
+        case 'text':
+          return { text: element.text };
+        case 'view':
+          return { embed: element.view };
+      }
+    });
+    return spanElement({ style, children });
+  }
+}
