@@ -119,7 +119,12 @@ export class MarkdownStyleSheet implements MarkdownStyleSheetFields {
     Object.freeze(this);
   }
 
-  static readonly light: MarkdownStyleSheet = lightSheet();
+  private static defaults: MarkdownStyleSheet | undefined;
+
+  /** The default sheet. */
+  static get light(): MarkdownStyleSheet {
+    return (MarkdownStyleSheet.defaults ??= lightSheet());
+  }
 
   /** A new sheet with the given text styles replaced; decorations, border, rule colour and strikethrough stay. */
   copyWith(styles: MarkdownTextStyles = {}): MarkdownStyleSheet {

@@ -141,8 +141,10 @@ export class BlockParser {
     if (trimmed.startsWith('>')) return this._parseBlockquote(lines, index);
     if (isListLine(trimmed)) return this._parseList(lines, index, trimmed);
     if (isFootnoteStart(trimmed)) return this._parseFootnoteDefinition(lines, index, trimmed);
-    const lower = trimmed.toLowerCase();
-    if (lower === '<details>' || lower === '<details open>') return this._parseDetails(lines, index, lower);
+    if (trimmed.charCodeAt(0) === 0x3c) {
+      const lower = trimmed.toLowerCase();
+      if (lower === '<details>' || lower === '<details open>') return this._parseDetails(lines, index, lower);
+    }
     if (isTableStart(lines, index)) return this._parseTable(lines, index, trimmed);
     return this._parseParagraph(lines, index);
   }

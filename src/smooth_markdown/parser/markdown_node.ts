@@ -20,9 +20,19 @@ export function tableAlignmentToString(alignment: TableAlignment): string {
   return `TableAlignment.${alignment}`;
 }
 
+/**
+ * Nodes are frozen in development and tests, where changing a shared tree throws at once; a release build keeps
+ * them read-only by type alone, since freezing every node costs about a quarter of the parse time.
+ */
+const FREEZE = import.meta.env?.DEV === true;
+
 /** Parsers hand over fresh lists, so they are frozen in place. */
 function frozen<T>(items: readonly T[]): readonly T[] {
-  return Object.freeze(items);
+  return FREEZE ? Object.freeze(items) : items;
+}
+
+function freezeNode(node: MarkdownNode): void {
+  if (FREEZE) Object.freeze(node);
 }
 
 const jsonList = (nodes: readonly MarkdownNode[]) => nodes.map((node) => node.toJson());
@@ -31,7 +41,7 @@ const jsonCells = (cells: readonly Cell[]) => cells.map(jsonList);
 export class TextNode extends MarkdownNode {
   constructor(readonly content: string) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'text';
@@ -53,7 +63,7 @@ export class HeaderNode extends MarkdownNode {
   ) {
     super();
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'header';
@@ -71,7 +81,7 @@ export class ParagraphNode extends MarkdownNode {
   constructor(children: readonly MarkdownNode[]) {
     super();
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'paragraph';
@@ -90,7 +100,7 @@ export class CodeBlockNode extends MarkdownNode {
     readonly language: string | null = null,
   ) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'code_block';
@@ -113,7 +123,7 @@ export class ListItemNode extends MarkdownNode {
   ) {
     super();
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'list_item';
@@ -136,7 +146,7 @@ export class ListNode extends MarkdownNode {
   ) {
     super();
     this.items = frozen(items);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'list';
@@ -154,7 +164,7 @@ export class BlockquoteNode extends MarkdownNode {
   constructor(children: readonly MarkdownNode[]) {
     super();
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'blockquote';
@@ -170,7 +180,7 @@ export class BlockquoteNode extends MarkdownNode {
 export class HorizontalRuleNode extends MarkdownNode {
   constructor() {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'horizontal_rule';
@@ -186,7 +196,7 @@ export class HorizontalRuleNode extends MarkdownNode {
 export class InlineCodeNode extends MarkdownNode {
   constructor(readonly code: string) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'inline_code';
@@ -213,7 +223,7 @@ abstract class StyledRunNode extends MarkdownNode {
 export class BoldNode extends StyledRunNode {
   constructor(children: readonly MarkdownNode[]) {
     super(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'bold';
@@ -226,7 +236,7 @@ export class BoldNode extends StyledRunNode {
 export class ItalicNode extends StyledRunNode {
   constructor(children: readonly MarkdownNode[]) {
     super(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'italic';
@@ -239,7 +249,7 @@ export class ItalicNode extends StyledRunNode {
 export class StrikethroughNode extends StyledRunNode {
   constructor(children: readonly MarkdownNode[]) {
     super(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'strikethrough';
@@ -258,7 +268,7 @@ export class LinkNode extends MarkdownNode {
   ) {
     super();
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'link';
@@ -281,7 +291,7 @@ export class ImageNode extends MarkdownNode {
     readonly title: string | null = null,
   ) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'image';
@@ -301,7 +311,7 @@ export class TableRowNode extends MarkdownNode {
   constructor(cells: readonly Cell[]) {
     super();
     this.cells = frozen(cells.map(frozen));
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'table_row';
@@ -327,7 +337,7 @@ export class TableNode extends MarkdownNode {
     this.headers = frozen(headers.map(frozen));
     this.alignments = alignments === null ? null : frozen(alignments);
     this.rows = frozen(rows);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'table';
@@ -348,7 +358,7 @@ export class TableNode extends MarkdownNode {
 export class InlineMathNode extends MarkdownNode {
   constructor(readonly latex: string) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'inline_math';
@@ -364,7 +374,7 @@ export class InlineMathNode extends MarkdownNode {
 export class BlockMathNode extends MarkdownNode {
   constructor(readonly latex: string) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'block_math';
@@ -380,7 +390,7 @@ export class BlockMathNode extends MarkdownNode {
 export class FootnoteReferenceNode extends MarkdownNode {
   constructor(readonly label: string) {
     super();
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'footnote_reference';
@@ -401,7 +411,7 @@ export class FootnoteDefinitionNode extends MarkdownNode {
   ) {
     super();
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'footnote_definition';
@@ -425,7 +435,7 @@ export class DetailsNode extends MarkdownNode {
     super();
     this.summary = frozen(summary);
     this.children = frozen(children);
-    Object.freeze(this);
+    freezeNode(this);
   }
   get type() {
     return 'details';

@@ -35,12 +35,22 @@ function lineStartsOf(text: string, from: number, into: number[]): void {
   }
 }
 
+/** Equality of slices is compared in native code, far faster than a loop or `startsWith`. */
+function samePrefix(a: string, b: string, length: number): boolean {
+  return a.slice(0, length) === b.slice(0, length);
+}
+
 function commonPrefixLength(a: string, b: string): number {
-  if (b.startsWith(a)) return a.length;
   const limit = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < limit && a.charCodeAt(i) === b.charCodeAt(i)) i++;
-  return i;
+  if (samePrefix(a, b, limit)) return limit;
+  let low = 0;
+  let high = limit - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (samePrefix(a, b, middle)) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /** Number of lines of `lineStarts` that end (with their line feed) before `prefix`. */
@@ -121,8 +131,14 @@ export class MarkdownParser {
   }
 
   private _inlineChildren(children: readonly MarkdownNode[]): MarkdownNode[] {
-    return children.flatMap((child) =>
-      child instanceof TextNode ? this.inlineParser.parse(child.content) : [this._processInlineElements(child)],
-    );
+    const result: MarkdownNode[] = [];
+    for (const child of children) {
+      if (child instanceof TextNode) {
+        for (const node of this.inlineParser.parse(child.content)) result.push(node);
+      } else {
+        result.push(this._processInlineElements(child));
+      }
+    }
+    return result;
   }
 }

@@ -1,0 +1,280 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MarkdownStyleSheet } from '../config/markdown_style_sheet';
+import { type MarkdownNode, TextNode } from '../parser/markdown_node';
+import { BuilderRegistry } from '../renderer/builder_registry';
+import { ParagraphBuilder } from '../renderer/builders/paragraph_builder';
+import { createDefaultRegistry } from '../renderer/default_builder_registry';
+import { renderElement } from '../renderer/markdown_element';
+import { MarkdownRenderContext } from '../renderer/markdown_render_context';
+import { MarkdownRenderer } from '../renderer/markdown_renderer';
+import { SmoothMarkdown } from './smooth_markdown';
+
+afterEach(cleanup);
+
+const show = (data: string, props: { selectable?: boolean; onTapLink?: (url: string) => void } = {}) =>
+  render(<SmoothMarkdown data={data} {...props} />).container;
+
+describe('SmoothMarkdown', () => {
+  it('draws an empty text as an empty box of zero size', () => {
+    const view = show('');
+    expect(view.querySelector('.md-empty')).not.toBeNull();
+    expect(view.textContent).toBe('');
+  });
+
+  it('parses a text once for any number of views and shares the nodes', () => {
+    const cache = SmoothMarkdown._parseCache();
+    const text = `shared ${Math.random()}`;
+    const before = cache.length;
+    show(text);
+    const nodes = cache.get(text);
+    show(text);
+    expect(cache.length).toBe(Math.min(before + 1, 100));
+    expect(cache.get(text)).toBe(nodes);
+  });
+
+  it('selects through the page only when selectable', () => {
+    expect(show('a').querySelector('.smooth-markdown')!.getAttribute('data-selectable')).toBe('false');
+    expect(show('a', { selectable: true }).querySelector('.smooth-markdown')!.getAttribute('data-selectable')).toBe(
+      'true',
+    );
+  });
+
+  it('shows formatting once its closing mark arrives', () => {
+    expect(show('**a**').querySelector('span[style*="font-weight: 700"]')?.textContent).toBe('a');
+    const partial = show('**a');
+    expect(partial.textContent).toBe('**a');
+    expect(partial.querySelector('span[style*="font-weight: 700"]')).toBeNull();
+  });
+
+  it('draws bold inside the body of a details block', () => {
+    const view = show('<details open>\n<summary>S</summary>\n**b**\n</details>');
+    expect(view.querySelector('.md-details-body span[style*="font-weight: 700"]')?.textContent).toBe('b');
+  });
+
+  it('never turns text into HTML', () => {
+    const view = show('<img src=x onerror="alert(1)"> <script>x</script>\n\n`<b>`');
+    expect(view.querySelector('img, script, b')).toBeNull();
+    expect(view.textContent).toContain('<img src=x onerror="alert(1)">');
+  });
+
+  it('keeps images and the state of details blocks while the reply grows', () => {
+    const start =
+      'intro\n\n![p](https://example.com/p.png)\n\n<details>\n<summary>S</summary>\nbody\n</details>\n\nmore';
+    const { container, rerender } = render(<SmoothMarkdown data={start} />);
+    const image = container.querySelector('img');
+    fireEvent.click(container.querySelector('.md-details-header')!);
+    expect(container.querySelector('.md-details-body')).not.toBeNull();
+    for (const tail of [' text', ' text grows', ' text grows\n\n# new block']) {
+      rerender(<SmoothMarkdown data={start + tail} />);
+      expect(container.querySelector('img')).toBe(image);
+      expect(container.querySelector('.md-details-body')).not.toBeNull();
+    }
+  });
+
+  it('draws again only the blocks that changed', () => {
+    const build = vi.spyOn(ParagraphBuilder.prototype as unknown as { buildNode: () => unknown }, 'buildNode');
+    const text = 'one\n\ntwo\n\nthree';
+    const { rerender } = render(<SmoothMarkdown data={text} onTapLink={() => {}} />);
+    expect(build).toHaveBeenCalledTimes(3);
+    build.mockClear();
+    rerender(<SmoothMarkdown data={`${text} and more`} onTapLink={() => {}} />);
+    expect(build).toHaveBeenCalledTimes(1);
+    build.mockRestore();
+  });
+});
+
+describe('MarkdownRenderer', () => {
+  const renderer = new MarkdownRenderer(MarkdownStyleSheet.light, createDefaultRegistry());
+  const draw = (nodes: readonly MarkdownNode[], selectable = false) =>
+    render(<>{renderElement(renderer.render(nodes, new MarkdownRenderContext(null, null, null, null, selectable)))}</>)
+      .container;
+  const unknown = new (class extends TextNode {
+    override get type() {
+      return 'mystery';
+    }
+  })('x');
+
+  it('draws an empty list as an empty box and puts a gap 16 between blocks', () => {
+    expect(draw([]).querySelector('.md-empty')).not.toBeNull();
+    const column = draw([new TextNode('a'), new TextNode('b')]).querySelector('.md-column')!;
+    expect([...column.children].map((child) => child.className)).toEqual(['md-text', 'md-gap', 'md-text']);
+    expect((column.children[1] as HTMLElement).style.height).toContain('16');
+  });
+
+  it('names a node kind it has no builder for', () => {
+    const bare = new MarkdownRenderer(MarkdownStyleSheet.light, new BuilderRegistry());
+    const context = new MarkdownRenderContext();
+    const block = render(<>{renderElement(bare.render([unknown], context))}</>).container;
+    expect(block.textContent).toBe('Unknown node type: mystery');
+    const inline = render(<>{renderElement(bare.renderInline([unknown], {}, context))}</>).container;
+    expect(inline.textContent).toBe('Unknown: mystery');
+  });
+
+  it('finds builders by name first, then by what they can build', () => {
+    const registry = createDefaultRegistry();
+    expect(registry.findBuilder(unknown)).toBeInstanceOf(Object);
+    expect(new BuilderRegistry().findBuilder(unknown)).toBeNull();
+  });
+
+  it('stands a sole image as a block when selectable', async () => {
+    const { MarkdownParser } = await import('../parser/markdown_parser');
+    const parser = new MarkdownParser();
+    const alone = draw(parser.parse(' ![x](a.png) '), true);
+    expect(alone.querySelector('.md-rich')).toBeNull();
+    expect(alone.querySelector('.md-image')).not.toBeNull();
+    expect(draw(parser.parse('![x](a.png) word'), true).querySelector('.md-rich .md-image')).not.toBeNull();
+    expect(draw(parser.parse('![x](a.png)'), false).querySelector('.md-rich .md-image')).not.toBeNull();
+  });
+});
+
+describe('node builders', () => {
+  it('numbers ordered lists from their start and marks bullets and tasks', () => {
+    const ordered = show('3. a\n4. b');
+    expect([...ordered.querySelectorAll('.md-list-marker')].map((marker) => marker.textContent)).toEqual([
+      '3. ',
+      '4. ',
+    ]);
+    expect(show('- a\n- b').querySelectorAll('.md-list-marker')[1]!.textContent).toBe('• ');
+    const tasks = show('- [x] done\n- [ ] open');
+    expect(tasks.querySelector('.md-list-marker')).toBeNull();
+    expect([...tasks.querySelectorAll('svg')].map((icon) => icon.getAttribute('aria-label'))).toEqual([
+      'checked',
+      'unchecked',
+    ]);
+  });
+
+  it('evens out table rows to the widest of header, separator and rows', () => {
+    const table = show('| a | b |\n|---|---|---|\n| 1 |').querySelector('table')!;
+    expect(table.querySelectorAll('col')).toHaveLength(3);
+    expect([...table.querySelectorAll('th')].map((cell) => cell.textContent)).toEqual(['a', 'b', '']);
+    expect([...table.querySelectorAll('td')].map((cell) => cell.textContent)).toEqual(['1', '', '']);
+    expect(table.style.tableLayout).toBe('fixed');
+  });
+
+  it('aligns table columns', () => {
+    const cells = show('| a | b | c |\n|:--|:-:|--:|').querySelectorAll('th');
+    expect([...cells].map((cell) => (cell as HTMLElement).style.textAlign)).toEqual(['left', 'center', 'right']);
+  });
+
+  it('shows an empty heading as an empty line in the heading style', () => {
+    const heading = show('#  ').querySelector('.md-text') as HTMLElement;
+    expect(heading.textContent).toBe('');
+    expect(heading.style.fontWeight).toBe('700');
+  });
+
+  it('hands a tapped link to the callback as given, and links only web targets', () => {
+    const onTapLink = vi.fn();
+    const view = show('[a](https://x.io/a) [b](javascript:alert) [c](mailto:c@x.io)', { onTapLink });
+    const links = [...view.querySelectorAll('a')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['https://x.io/a', null, 'mailto:c@x.io']);
+    expect(links.every((link) => link.getAttribute('referrerpolicy') === 'no-referrer')).toBe(true);
+    fireEvent.click(links[1]!);
+    expect(onTapLink).toHaveBeenCalledWith('javascript:alert');
+    expect(() => fireEvent.click(show('[a](https://x.io)').querySelector('a')!)).not.toThrow();
+  });
+
+  it.each([
+    ['Pic.SVG', '/Pic.SVG', true],
+    ['https://x.io/p.png', 'https://x.io/p.png', true],
+    ['p.png', '/p.png', false],
+    ['images/logo.svg', '/images/logo.svg', true],
+  ])('loads the image %s from %s', (url, src, placeholder) => {
+    const view = show(`![x](${url})`);
+    const image = view.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe(src);
+    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(view.querySelector('.md-image-placeholder') !== null).toBe(placeholder);
+    fireEvent.load(image);
+    expect(view.querySelector('.md-image-placeholder')).toBeNull();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'file:///etc/passwd',
+    '//evil.io/p.png',
+    '../secret.png',
+    'a/../../b.png',
+    '/abs.png',
+    'http:///x.png',
+  ])('never loads the image %s', (url) => {
+    const view = show(`![x](${url})`);
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.querySelector('svg')).not.toBeNull();
+  });
+
+  it('shows an icon where an image fails', () => {
+    const view = show('![x](https://x.io/gone.png)');
+    fireEvent.error(view.querySelector('img')!);
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.querySelector('svg')!.getAttribute('aria-label')).toBe('error');
+  });
+
+  it('opens and closes a details block, and never shows a body box without body', () => {
+    const view = show('<details>\n<summary>**T** x</summary>\nbody\n</details>');
+    const header = view.querySelector('.md-details-header')!;
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+    expect(header.querySelector('svg')!.getAttribute('aria-label')).toBe('collapsed');
+    expect(view.querySelector('.md-details-body')).toBeNull();
+    // A summary of several inline nodes stays one line.
+    expect(header.querySelectorAll('.md-column')).toHaveLength(0);
+    expect(header.textContent).toBe('T x');
+    fireEvent.click(header);
+    expect(view.querySelector('.md-details-body')!.textContent).toBe('body');
+    expect(header.querySelector('svg')!.getAttribute('aria-label')).toBe('expanded');
+    const empty = show('<details open>\n<summary>T</summary>\n</details>');
+    expect(empty.querySelector('.md-details-body')).toBeNull();
+  });
+
+  it('keeps the inline-code style inside running text', () => {
+    const code = [...show('a `b` c').querySelectorAll('span')].find((span) => span.textContent === 'b') as HTMLElement;
+    expect(code.style.fontFamily).toBe('monospace');
+    expect(code.style.backgroundColor).toBe('rgb(238, 238, 238)');
+    expect(code.style.color).toBe('rgb(211, 47, 47)');
+  });
+
+  it('scrolls code sideways and never wraps it', () => {
+    const block = show('```ts\nconst a = 1;\n```').querySelector('.md-code-block')!;
+    expect((block.firstElementChild as HTMLElement).style.overflowX).toBe('auto');
+    expect(block.querySelector('pre')!.style.whiteSpace).toBe('pre');
+    expect(block.textContent).toBe('const a = 1;');
+  });
+
+  it('lays out TeX with KaTeX, inline and as a block', () => {
+    const view = show('a $x^2$ b\n\n$$\n\\frac{1}{2}\n$$');
+    expect(view.querySelector('.md-rich .md-math .katex')).not.toBeNull();
+    expect(view.querySelector('.md-block-math .katex-display')).not.toBeNull();
+  });
+
+  it('keeps KaTeX from running commands or expanding without end', () => {
+    const view = show('$\\href{javascript:alert(1)}{x}$ $\\htmlId{a}{b}$\n\n$$\\def\\a{\\a\\a}\\a$$');
+    expect(view.querySelector('a')).toBeNull();
+    expect(view.querySelector('#a')).toBeNull();
+    expect(view.querySelectorAll('.katex-error').length).toBeGreaterThan(0);
+  });
+
+  it('draws footnote references and definitions in the link colour', () => {
+    const view = show('see[^1]\n\n[^1]: the note');
+    const reference = [...view.querySelectorAll('span')].find((span) => span.textContent === '[1]') as HTMLElement;
+    expect(reference.style.color).toBe('rgb(25, 118, 210)');
+    expect(view.querySelector('.md-footnote')!.textContent).toBe('[1]: the note');
+  });
+
+  it('draws rules and quotes', () => {
+    const view = show('> quoted\n\n---');
+    expect(view.querySelector('.md-blockquote')!.textContent).toBe('quoted');
+    expect((view.querySelector('.md-rule') as HTMLElement).style.background).toBe('rgb(189, 189, 189)');
+  });
+
+  it('acts on a tap of a link in a streamed reply with the newest callback', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { container, rerender } = render(<SmoothMarkdown data="[a](https://x.io)" onTapLink={first} />);
+    await act(async () => rerender(<SmoothMarkdown data="[a](https://x.io)" onTapLink={second} />));
+    fireEvent.click(container.querySelector('a')!);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith('https://x.io');
+  });
+});
