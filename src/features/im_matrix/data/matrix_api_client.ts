@@ -1,5 +1,13 @@
 import { debugLog } from '../../../core/debug_log';
-import { ApiEndpoints, encodeComponent, isValidMediaId, isValidServerName, LOGOUT_PATH, SYNC_PATH, UPLOAD_PATH } from './api_endpoints';
+import {
+  ApiEndpoints,
+  encodeComponent,
+  isValidMediaId,
+  isValidServerName,
+  LOGOUT_PATH,
+  SYNC_PATH,
+  UPLOAD_PATH,
+} from './api_endpoints';
 import { isJsonObject, requireString, type JsonObject } from './json_fields';
 import { MatrixApiException, MatrixMediaException } from './matrix_api_exception';
 import {

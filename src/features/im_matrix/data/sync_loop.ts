@@ -1,0 +1,235 @@
+import { debugLog } from '../../../core/debug_log';
+import { syncStartedEvent, syncStoppedEvent, type SyncConfig, type WorkerSyncEvent } from '../domain/sync_events';
+import { isJsonObject, optionalInt } from './json_fields';
+import { MatrixApiClient, type HttpFetch } from './matrix_api_client';
+import { encodeWorkerEvent, type WireSyncEvent } from './sync_protocol';
+import type { SyncRoomData, SyncResponse } from './sync_responses';
+import { eachEvent, ephemeralEvents, scanRoomState } from './sync_room_step';
+import { processMessageEvent } from './sync_message_step';
+
+/** The long poll asks the server to hold for this long; the client gives up this much later. */
+const SERVER_TIMEOUT_MS = 30_000;
+export const SYNC_CLIENT_TIMEOUT_MS = SERVER_TIMEOUT_MS + 30_000;
+const MAX_BACKFILL_PAGES = 10;
+const FAILURES_BEFORE_LONG_PAUSE = 5;
+
+export interface SyncLoopPort {
+  postMessage(message: WireSyncEvent): void;
+}
+
+export interface SyncLoopOptions {
+  /** The worker's HTTP client; each request is given up after the client time-out. */
+  readonly fetch?: HttpFetch;
+  readonly requestTimeoutMs?: number;
+}
+
+/** The delay after the n-th failure in a row (1-based): 2 s per failure, the fifth waits 30 s. */
+export function backoffDelayMs(failuresInRow: number): number {
+  return failuresInRow >= FAILURES_BEFORE_LONG_PAUSE ? 30_000 : failuresInRow * 2_000;
+}
+
+export class SyncRequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`Sync request timed out after ${timeoutMs} ms`);
+    this.name = 'SyncRequestTimeoutError';
+  }
+}
+
+/** An HTTP client whose requests end with a time-out error after `timeoutMs`, or when `ended` aborts. */
+export function fetchWithTimeout(fetchImpl: HttpFetch, timeoutMs: number, ended: AbortSignal): HttpFetch {
+  return async (url, init) => {
+    const controller = new AbortController();
+    const onEnded = () => controller.abort(ended.reason);
+    ended.addEventListener('abort', onEnded);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetchImpl(url, { ...init, signal: controller.signal });
+      // The body is read by the caller; keep the timer until then for a stalled body.
+      const body = await response.arrayBuffer();
+      return new Response(body, { status: response.status, headers: response.headers });
+    } catch (error) {
+      if (timedOut) throw new SyncRequestTimeoutError(timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      ended.removeEventListener('abort', onEnded);
+    }
+  };
+}
+
+type LoopState = 'created' | 'running' | 'stopped';
+
+/** The sync inside the worker: long polls, turns replies into events, fills gaps, backs off on failure. */
+export class SyncLoop {
+  private state: LoopState = 'created';
+  private client: MatrixApiClient | null = null;
+  private since: string | null = null;
+  private failuresInRow = 0;
+  private readonly ended = new AbortController();
+  private wakeFromPause: (() => void) | null = null;
+
+  constructor(
+    private readonly port: SyncLoopPort,
+    private readonly options: SyncLoopOptions = {},
+  ) {}
+
+  get isRunning(): boolean {
+    return this.state === 'running';
+  }
+
+  start(config: SyncConfig): void {
+    if (this.state !== 'created') return;
+    const http = fetchWithTimeout(
+      this.options.fetch ?? ((url, init) => fetch(url, init)),
+      this.options.requestTimeoutMs ?? SYNC_CLIENT_TIMEOUT_MS,
+      this.ended.signal,
+    );
+    this.client = new MatrixApiClient({ homeserver: config.homeserver, accessToken: config.accessToken, http });
+    this.since = config.since;
+    this.state = 'running';
+    this.sendEvent(syncStartedEvent);
+    void this.runSyncLoop();
+  }
+
+  /** Reports the stop at once; a request in flight is left to finish, the loop leaves before the next. */
+  stop(): void {
+    if (this.state === 'running') this.state = 'stopped';
+    this.sendEvent(syncStoppedEvent);
+    this.wakeFromPause?.();
+  }
+
+  /** Ends everything now: the request in flight and any pause (the worker is being ended). */
+  kill(): void {
+    this.state = 'stopped';
+    this.ended.abort(new Error('sync worker ended'));
+    this.wakeFromPause?.();
+  }
+
+  private sendEvent(event: WorkerSyncEvent): void {
+    if (this.ended.signal.aborted) return;
+    this.port.postMessage(encodeWorkerEvent(event));
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      const self = this;
+      function done() {
+        clearTimeout(timer);
+        self.wakeFromPause = null;
+        resolve();
+      }
+      this.wakeFromPause = done;
+    });
+  }
+
+  private async runSyncLoop(): Promise<void> {
+    const client = this.client!;
+    while (this.isRunning) {
+      try {
+        const reply = await client.sync(this.since, this.since === null);
+        if (!this.isRunning) break;
+        this.since = reply.nextBatch;
+        await this.processRooms(reply);
+        if (!this.isRunning) break;
+        this.sendEvent({ type: 'SyncCompletedEvent', nextBatch: reply.nextBatch });
+        this.failuresInRow = 0;
+      } catch (error) {
+        if (!this.isRunning) break;
+        this.failuresInRow += 1;
+        debugLog(`[SyncLoop] sync failed (${this.failuresInRow} in a row): ${String(error)}`);
+        this.sendEvent({ type: 'SyncErrorEvent', recoverable: true });
+        const delay = backoffDelayMs(this.failuresInRow);
+        if (this.failuresInRow >= FAILURES_BEFORE_LONG_PAUSE) this.failuresInRow = 0;
+        await this.pause(delay);
+      }
+    }
+  }
+
+  private skipMalformed(roomId: string): (raw: unknown, error: unknown) => void {
+    return (raw, error) => {
+      const eventId = isJsonObject(raw) && typeof raw.event_id === 'string' ? raw.event_id : 'null';
+      debugLog(`[SyncLoop] skipped malformed event: roomId=${roomId}, eventId=${eventId}, error=${String(error)}`);
+    };
+  }
+
+  private async processRooms(reply: SyncResponse): Promise<void> {
+    const rooms = reply.rooms;
+    if (!rooms) return;
+    for (const [roomId, data] of rooms.join ?? []) {
+      if (!this.isRunning) return;
+      await this.processJoinedRoom(roomId, data);
+    }
+    for (const roomId of Object.keys(rooms.invite ?? {})) this.sendEvent({ type: 'RoomInvitedEvent', roomId });
+    for (const roomId of Object.keys(rooms.leave ?? {})) this.sendEvent({ type: 'RoomLeftEvent', roomId });
+  }
+
+  private async processJoinedRoom(roomId: string, data: SyncRoomData): Promise<void> {
+    const skip = this.skipMalformed(roomId);
+    const state = scanRoomState(data.state?.events ?? [], data.summary, skip);
+    if (state.isSpace) return;
+    this.sendEvent({
+      type: 'RoomJoinedEvent',
+      roomId,
+      name: state.name,
+      avatarUrl: state.avatarUrl,
+      memberIds: state.memberIds,
+    });
+    if (data.unreadNotifications) {
+      let notificationCount = 0;
+      try {
+        notificationCount = optionalInt(data.unreadNotifications, 'notification_count') ?? 0;
+      } catch (error) {
+        skip(data.unreadNotifications, error);
+      }
+      this.sendEvent({ type: 'UnreadCountChangedEvent', roomId, notificationCount });
+    }
+    eachEvent(
+      data.ephemeralEvents ?? [],
+      (event) => {
+        for (const ephemeral of ephemeralEvents(roomId, event)) this.sendEvent(ephemeral);
+      },
+      skip,
+    );
+    this.processTimeline(roomId, data.timeline?.events ?? []);
+    const prevBatch = data.timeline?.prevBatch;
+    if (data.timeline?.limited && prevBatch) await this.fetchEarlierMessages(roomId, prevBatch);
+  }
+
+  private processTimeline(roomId: string, events: readonly unknown[]): void {
+    const skip = this.skipMalformed(roomId);
+    for (const raw of events) {
+      try {
+        const event = processMessageEvent(roomId, raw);
+        if (event) this.sendEvent(event);
+      } catch (error) {
+        skip(raw, error);
+      }
+    }
+  }
+
+  private async fetchEarlierMessages(roomId: string, prevBatch: string): Promise<void> {
+    let token: string | undefined = prevBatch;
+    let pages = 0;
+    try {
+      while (token && pages < MAX_BACKFILL_PAGES && this.isRunning) {
+        pages += 1;
+        debugLog(`[SyncLoop] _fetchEarlierMessages: roomId=${roomId}, page=${pages}, from=${token}`);
+        const page = await this.client!.getRoomMessages(roomId, token);
+        if (!this.isRunning) return;
+        this.processTimeline(roomId, [...page.chunk].reverse());
+        debugLog(
+          `[SyncLoop] _fetchEarlierMessages: fetched ${page.chunk.length} events, nextEnd=${page.end ?? 'null'}`,
+        );
+        token = page.end;
+      }
+    } catch (error) {
+      debugLog(`[SyncLoop] _fetchEarlierMessages error: ${String(error)}`);
+    }
+    debugLog(`[SyncLoop] _fetchEarlierMessages: done for roomId=${roomId}`);
+  }
+}

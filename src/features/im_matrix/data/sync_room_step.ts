@@ -1,0 +1,109 @@
+import type { ReadReceiptEvent, TypingUsersChangedEvent } from '../domain/sync_events';
+import { isJsonObject, optionalInt, optionalList, optionalObject, optionalString, requireObject } from './json_fields';
+
+export interface RoomStateSummary {
+  readonly isSpace: boolean;
+  readonly name: string | null;
+  readonly avatarUrl: string | null;
+  readonly memberIds: string[];
+}
+
+/** Runs one step per event; a malformed event is reported and skipped, the others still count. */
+export function eachEvent(
+  events: readonly unknown[],
+  step: (event: Record<string, unknown>) => void,
+  skip: (raw: unknown, error: unknown) => void,
+) {
+  for (const raw of events) {
+    try {
+      step(requireObject(raw, 'event'));
+    } catch (error) {
+      skip(raw, error);
+    }
+  }
+}
+
+/** The name, avatar and joined members of a room from its state, and whether it is a space. */
+export function scanRoomState(
+  stateEvents: readonly unknown[],
+  summary: Record<string, unknown> | undefined,
+  skip: (raw: unknown, error: unknown) => void,
+): RoomStateSummary {
+  let isSpace = false;
+  let name: string | null = null;
+  let avatarUrl: string | null = null;
+  const memberIds: string[] = [];
+  const displayNames = new Map<string, string>();
+  eachEvent(
+    stateEvents,
+    (event) => {
+      const content = optionalObject(event, 'content');
+      const stateKey = optionalString(event, 'state_key');
+      switch (event.type) {
+        case 'm.room.create':
+          if (content && optionalString(content, 'type') === 'm.space') isSpace = true;
+          break;
+        case 'm.room.name': {
+          const value = content && optionalString(content, 'name');
+          if (name === null && value !== undefined) name = value;
+          break;
+        }
+        case 'm.room.avatar': {
+          const value = content && optionalString(content, 'url');
+          if (avatarUrl === null && value !== undefined) avatarUrl = value;
+          break;
+        }
+        case 'm.room.member': {
+          if (stateKey === undefined || !content) break;
+          if (optionalString(content, 'membership') === 'join') memberIds.push(stateKey);
+          const displayName = optionalString(content, 'displayname');
+          if (displayName !== undefined && !displayNames.has(stateKey)) displayNames.set(stateKey, displayName);
+          break;
+        }
+      }
+    },
+    skip,
+  );
+  if (name === null) name = nameFromHeroes(summary, displayNames);
+  return { isSpace, name, avatarUrl, memberIds };
+}
+
+/** The first hero with a display name gives it; else the first hero's localpart, when it is a user id. */
+function nameFromHeroes(
+  summary: Record<string, unknown> | undefined,
+  displayNames: Map<string, string>,
+): string | null {
+  const heroes = (summary && optionalList(summary, 'm.heroes'))?.filter((id): id is string => typeof id === 'string');
+  if (!heroes || heroes.length === 0) return null;
+  for (const hero of heroes) {
+    const displayName = displayNames.get(hero);
+    if (displayName !== undefined) return displayName;
+  }
+  const first = heroes[0]!;
+  const colon = first.indexOf(':');
+  return first.startsWith('@') && colon > 0 ? first.slice(1, colon) : null;
+}
+
+/** Typing users and read receipts of one ephemeral event, in content order. */
+export function ephemeralEvents(
+  roomId: string,
+  event: Record<string, unknown>,
+): Array<TypingUsersChangedEvent | ReadReceiptEvent> {
+  const content = optionalObject(event, 'content');
+  if (!content) return [];
+  if (event.type === 'm.typing') {
+    const userIds = (optionalList(content, 'user_ids') ?? []).map(String);
+    return [{ type: 'TypingUsersChangedEvent', roomId, userIds }];
+  }
+  if (event.type !== 'm.receipt') return [];
+  const receipts: ReadReceiptEvent[] = [];
+  for (const [eventId, entry] of Object.entries(content)) {
+    const read = isJsonObject(entry) ? optionalObject(entry, 'm.read') : undefined;
+    if (!read) continue;
+    for (const [userId, info] of Object.entries(read)) {
+      const ts = isJsonObject(info) ? (optionalInt(info, 'ts') ?? 0) : 0;
+      receipts.push({ type: 'ReadReceiptEvent', roomId, eventId, userId, ts });
+    }
+  }
+  return receipts;
+}

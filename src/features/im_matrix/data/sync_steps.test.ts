@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../../core/debug_log';
+import { StreamingMessageType } from '../domain/models/matrix_enums';
+import type { MessageEditedEvent, NewMessageEvent } from '../domain/sync_events';
+import { processMessageEvent } from './sync_message_step';
+import { ephemeralEvents, scanRoomState } from './sync_room_step';
+
+const message = (content: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+  type: 'm.room.message',
+  event_id: '$e',
+  sender: '@bot:hs',
+  origin_server_ts: 1_700_000_000_000,
+  content,
+  ...extra,
+});
+const noSkip = (_raw: unknown, error: unknown) => {
+  throw error;
+};
+
+describe('the message step', () => {
+  it.each([
+    ['a text message', { msgtype: 'm.text', body: 'hi' }, ['m.text', 'hi', null]],
+    [
+      'an image',
+      { msgtype: 'm.image', body: 'a.png', url: 'mxc://hs/a', info: { size: 3 } },
+      ['m.image', 'mxc://hs/a', 'a.png'],
+    ],
+    ['an m.notice', { msgtype: 'm.notice', body: 'note' }, ['m.text', 'note', null]],
+    ['no msgtype', { body: 'plain' }, ['m.text', 'plain', null]],
+  ])('maps %s', (_name, content, [type, text, body]) => {
+    const log = captureDebugLog();
+    const event = processMessageEvent('!r:hs', message(content)) as NewMessageEvent;
+    log.restore();
+    const json = event.message.toJson() as Record<string, unknown>;
+    expect([json.type, json.content, json.body, json.status, json.edit_count]).toEqual([type, text, body, 'sent', 0]);
+    expect(json.timestamp).toBe(1_700_000_000_000);
+    expect(log.lines[0]).toMatch(
+      /^\[SyncLoop\] _processMessageEvent: roomId=!r:hs, eventId=\$e, sender=@bot:hs, type=MessageType\.\w+, ts=\d\d:\d\d:\d\d\.\d{3}, now=.*, content=/,
+    );
+  });
+
+  it.each([
+    ['another event type', { type: 'm.room.member', content: {} }],
+    ['no content', { content: undefined }],
+    ['no sender', { sender: undefined }],
+    ['no event id', { event_id: undefined }],
+  ])('skips %s silently', (_name, extra) => {
+    expect(processMessageEvent('!r:hs', message({ body: 'x' }, extra))).toBeNull();
+  });
+
+  it.each([
+    ['a body that is a number', message({ msgtype: 'm.text', body: 42 })],
+    ['a time that is text', message({ body: 'x' }, { origin_server_ts: 'yesterday' })],
+    ['content that is a list', message({}, { content: [] })],
+    ['an event that is not an object', 'nope'],
+  ])('throws for %s', (_name, raw) => {
+    expect(() => processMessageEvent('!r:hs', raw)).toThrow(TypeError);
+  });
+
+  it('marks a live message streaming and a long text is cut in the log', () => {
+    const log = captureDebugLog();
+    const event = processMessageEvent(
+      '!r:hs',
+      message({ body: 'x'.repeat(120), 'org.matrix.msc4357.live': {} }),
+    ) as NewMessageEvent;
+    log.restore();
+    expect([event.message.isStreaming, event.message.streamingType]).toEqual([true, StreamingMessageType.msc4357Live]);
+    expect(log.lines[0]!.endsWith(`content=${'x'.repeat(100)}...`)).toBe(true);
+  });
+
+  it.each([
+    ['without m.new_content, the leading "* " goes', { body: '* Hello' }, 'Hello'],
+    ['with m.new_content, its body is kept as is', { body: '* x', 'm.new_content': { body: '* Hello' } }, '* Hello'],
+    ['m.new_content without a body gives empty text', { body: '* x', 'm.new_content': {} }, ''],
+  ])('edit: %s', (_name, content, expected) => {
+    const raw = message(
+      { ...content, 'm.relates_to': { rel_type: 'm.replace', event_id: '$orig' } },
+      { event_id: '$edit' },
+    );
+    const log = captureDebugLog();
+    const edit = processMessageEvent('!r:hs', raw) as MessageEditedEvent;
+    log.restore();
+    expect(edit).toMatchObject({
+      type: 'MessageEditedEvent',
+      originalEventId: '$orig',
+      editEventId: '$edit',
+      newContent: expected,
+    });
+    expect(edit.timestamp.getTime()).toBe(1_700_000_000_000);
+    expect(log.lines[0]).toMatch(
+      /^\[SyncLoop\] _processEditMessage raw content keys: outer_keys=\[body, .*\], has_msc4357_live=null, streamingType=StreamingMessageType\.normalEdit, new_content_keys=/,
+    );
+    expect(log.lines[1]).toContain(`originalEventId=$orig, sender=@bot:hs, isStreaming=false`);
+  });
+
+  it('skips an edit without the replaced event id', () => {
+    expect(processMessageEvent('!r:hs', message({ 'm.relates_to': { rel_type: 'm.replace' } }))).toBeNull();
+  });
+});
+
+describe('the room step', () => {
+  const member = (id: string, membership: string, displayname?: string) => ({
+    type: 'm.room.member',
+    state_key: id,
+    content: { membership, ...(displayname ? { displayname } : {}) },
+  });
+
+  it.each([
+    [
+      'the first m.room.name',
+      [
+        { type: 'm.room.name', content: { name: 'A' } },
+        { type: 'm.room.name', content: { name: 'B' } },
+      ],
+      undefined,
+      'A',
+    ],
+    ['a hero without a display name', [], { 'm.heroes': ['@alice:server', '@bob:server'] }, 'alice'],
+    [
+      'the first hero that has a display name',
+      [member('@bob:server', 'leave', 'Bob')],
+      { 'm.heroes': ['@alice:server', '@bob:server'] },
+      'Bob',
+    ],
+    ['a hero that is no user id', [], { 'm.heroes': ['alice'] }, null],
+    ['nothing at all', [], undefined, null],
+  ])('names a room from %s', (_name, state, summary, expected) => {
+    expect(scanRoomState(state, summary, noSkip).name).toBe(expected);
+  });
+
+  it('collects joined members in order, the avatar and a space marker; a malformed state event is skipped', () => {
+    const skipped: unknown[] = [];
+    const state = scanRoomState(
+      [
+        member('@a:hs', 'join'),
+        { type: 'm.room.member', state_key: 5, content: { membership: 'join' } },
+        member('@b:hs', 'invite'),
+        member('@c:hs', 'join'),
+        { type: 'm.room.avatar', content: { url: 'mxc://hs/av' } },
+        { type: 'm.room.create', content: { type: 'm.space' } },
+      ],
+      undefined,
+      (raw) => skipped.push(raw),
+    );
+    expect(state).toEqual({ isSpace: true, name: null, avatarUrl: 'mxc://hs/av', memberIds: ['@a:hs', '@c:hs'] });
+    expect(skipped).toHaveLength(1);
+  });
+
+  it('turns receipts into one event per event id and reader, in content order; typing without ids is empty', () => {
+    const receipts = ephemeralEvents('!r:hs', {
+      type: 'm.receipt',
+      content: {
+        $1: { 'm.read': { '@a:hs': { ts: 5 }, '@b:hs': {} } },
+        $2: { 'm.read.private': { '@a:hs': { ts: 1 } } },
+        $3: { 'm.read': { '@c:hs': { ts: 7 } } },
+      },
+    });
+    expect(receipts.map((r) => r.type === 'ReadReceiptEvent' && [r.eventId, r.userId, r.ts])).toEqual([
+      ['$1', '@a:hs', 5],
+      ['$1', '@b:hs', 0],
+      ['$3', '@c:hs', 7],
+    ]);
+    expect(ephemeralEvents('!r:hs', { type: 'm.typing', content: {} })).toEqual([
+      { type: 'TypingUsersChangedEvent', roomId: '!r:hs', userIds: [] },
+    ]);
+  });
+});
