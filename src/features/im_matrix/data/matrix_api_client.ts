@@ -8,7 +8,7 @@ import {
   SYNC_PATH,
   UPLOAD_PATH,
 } from './api_endpoints';
-import { isJsonObject, requireString, type JsonObject } from './json_fields';
+import { isJsonObject, requireString, type JsonObject } from './json_reading';
 import { MatrixApiException, MatrixMediaException } from './matrix_api_exception';
 import {
   parseRoomMessagesResponse,

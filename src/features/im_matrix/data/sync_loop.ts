@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/debug_log';
 import { syncStartedEvent, syncStoppedEvent, type SyncConfig, type WorkerSyncEvent } from '../domain/sync_events';
-import { isJsonObject, optionalInt } from './json_fields';
+import { isJsonObject, optionalInt } from './json_reading';
 import { MatrixApiClient, type HttpFetch } from './matrix_api_client';
 import { encodeWorkerEvent, type WireSyncEvent } from './sync_protocol';
 import type { SyncRoomData, SyncResponse } from './sync_responses';

@@ -1,23 +1,13 @@
 import { debugLog, isDevelopmentBuild } from '../../../core/debug_log';
 import { MASK } from '../../../core/secret_mask';
 import { cutText, fmtTime } from '../domain/fmt_time';
-import { MatrixMessage } from '../domain/models/matrix_message';
-import { StreamingMessageType } from '../domain/models/matrix_enums';
-import {
-  isStreamingType,
-  LIVE_STREAMING_KEY,
-  StreamingMessageTypeHelper,
-} from '../domain/streaming_message_type_helper';
+import { MatrixMessage } from '../domain/matrix_message';
+import { MessageStatus } from '../domain/message_status';
+import { MessageTypeExtension } from '../domain/message_type';
+import { StreamingMessageTypeExtension } from '../domain/streaming_message_type';
+import { LIVE_STREAMING_KEY, StreamingMessageTypeHelper } from '../domain/streaming_message_type_helper';
 import type { MessageEditedEvent, NewMessageEvent } from '../domain/sync_events';
-import { optionalInt, optionalObject, optionalString, requireObject, type JsonObject } from './json_fields';
-
-const MSGTYPES = new Set(['m.text', 'm.image', 'm.video', 'm.audio', 'm.file']);
-
-const STREAMING_NAMES: Record<string, string> = {
-  [StreamingMessageType.msc4357Live]: 'msc4357Live',
-  [StreamingMessageType.zeroClawPseudo]: 'zeroClawPseudo',
-  [StreamingMessageType.normalEdit]: 'normalEdit',
-};
+import { optionalInt, optionalObject, optionalString, requireObject, type JsonObject } from './json_reading';
 
 /** Message text goes to the log only in development builds. */
 export function loggedContent(text: string | null | undefined, max: number): string {
@@ -27,10 +17,6 @@ export function loggedContent(text: string | null | undefined, max: number): str
 
 function listText(keys: readonly string[]): string {
   return `[${keys.join(', ')}]`;
-}
-
-function streamingTypeText(type: StreamingMessageType): string {
-  return `StreamingMessageType.${STREAMING_NAMES[type] ?? type}`;
 }
 
 function eventTime(event: JsonObject): Date {
@@ -53,37 +39,28 @@ export function processMessageEvent(roomId: string, raw: unknown): NewMessageEve
     return processEditMessage(roomId, event, content, relation, sender, eventId);
   }
 
-  const msgtypeValue = optionalString(content, 'msgtype');
-  const msgtype = msgtypeValue && MSGTYPES.has(msgtypeValue) ? msgtypeValue : 'm.text';
-  const isText = msgtype === 'm.text';
-  const body = optionalString(content, 'body');
-  const url = optionalString(content, 'url');
-  const info = optionalObject(content, 'info');
-  const timestamp = eventTime(event);
+  const type = MessageTypeExtension.fromMsgType(optionalString(content, 'msgtype'));
+  const isText = type === 'text';
+  const body = optionalString(content, 'body') ?? null;
+  const info = optionalObject(content, 'info') ?? null;
   const streamingType = StreamingMessageTypeHelper.determine(content, sender);
-  const message = MatrixMessage.fromJson({
-    event_id: eventId,
-    room_id: roomId,
-    sender_id: sender,
-    type: msgtype,
-    content: (isText ? body : url) ?? null,
-    body: isText ? null : (body ?? null),
-    local_path: null,
-    thumbnail_url: (info && optionalString(info, 'thumbnail_url')) ?? null,
-    file_info: info ?? null,
-    timestamp: timestamp.getTime(),
-    status: 'sent',
-    is_streaming: isStreamingType(streamingType) ? 1 : 0,
-    streaming_type: streamingType,
-    original_event_id: null,
-    last_edit_event_id: null,
-    edit_count: 0,
-    updated_at: null,
-    user_id: null,
+  const message = new MatrixMessage({
+    eventId,
+    roomId,
+    senderId: sender,
+    type,
+    content: isText ? body : (optionalString(content, 'url') ?? null),
+    body: isText ? null : body,
+    thumbnailUrl: info && (optionalString(info, 'thumbnail_url') ?? null),
+    fileInfo: info,
+    timestamp: eventTime(event),
+    status: MessageStatus.sent,
+    isStreaming: StreamingMessageTypeExtension.isStreaming(streamingType),
+    streamingType,
   });
   debugLog(
     `[SyncLoop] _processMessageEvent: roomId=${roomId}, eventId=${eventId}, sender=${sender}, ` +
-      `type=MessageType.${msgtype.slice(2)}, ts=${fmtTime(timestamp)}, now=${fmtTime(new Date())}, ` +
+      `type=${MessageTypeExtension.label(type)}, ts=${fmtTime(message.timestamp)}, now=${fmtTime(new Date())}, ` +
       `content=${loggedContent(message.content, 100)}`,
   );
   return { type: 'NewMessageEvent', roomId, message };
@@ -104,13 +81,13 @@ function processEditMessage(
     ? (optionalString(newContentMap, 'body') ?? '')
     : (optionalString(content, 'body') ?? '').replace(/^\* /, '');
   const streamingType = StreamingMessageTypeHelper.determine(content, sender);
-  const isStreaming = isStreamingType(streamingType);
+  const isStreaming = StreamingMessageTypeExtension.isStreaming(streamingType);
   const timestamp = eventTime(event);
   const liveValue = content[LIVE_STREAMING_KEY];
   debugLog(
     `[SyncLoop] _processEditMessage raw content keys: outer_keys=${listText(Object.keys(content))}, ` +
       `has_msc4357_live=${liveValue === undefined ? 'null' : JSON.stringify(liveValue)}, ` +
-      `streamingType=${streamingTypeText(streamingType)}, ` +
+      `streamingType=${StreamingMessageTypeExtension.label(streamingType)}, ` +
       `new_content_keys=${newContentMap ? listText(Object.keys(newContentMap)) : 'null'}`,
   );
   debugLog(

@@ -1,7 +1,7 @@
-import { MatrixMessage } from '../domain/models/matrix_message';
-import { StreamingMessageType } from '../domain/models/matrix_enums';
+import { MatrixMessage } from '../domain/matrix_message';
+import { StreamingMessageType } from '../domain/streaming_message_type';
 import { syncStartedEvent, syncStoppedEvent, type SyncConfig, type WorkerSyncEvent } from '../domain/sync_events';
-import { isJsonObject, type JsonObject } from './json_fields';
+import { isJsonObject, type JsonObject } from './json_reading';
 
 /**
  * What crosses between the UI thread and the sync worker. Messages are copied by structured clone, which
@@ -35,7 +35,7 @@ export type WireSyncEvent = Wire<WorkerSyncEvent>;
 export function encodeWorkerEvent(event: WorkerSyncEvent): WireSyncEvent {
   switch (event.type) {
     case 'NewMessageEvent':
-      return { ...event, message: event.message.toJson() as JsonObject };
+      return { ...event, message: event.message.toJson() };
     case 'MessageEditedEvent':
       return { ...event, timestamp: event.timestamp.getTime(), streamingType: event.streamingType };
     default:

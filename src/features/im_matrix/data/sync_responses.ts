@@ -6,7 +6,7 @@ import {
   requireObject,
   requireString,
   type JsonObject,
-} from './json_fields';
+} from './json_reading';
 
 /** Events stay raw: each one is checked where it is used, so one malformed event costs only itself. */
 export interface SyncState {

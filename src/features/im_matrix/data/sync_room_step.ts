@@ -1,5 +1,5 @@
 import type { ReadReceiptEvent, TypingUsersChangedEvent } from '../domain/sync_events';
-import { isJsonObject, optionalInt, optionalList, optionalObject, optionalString, requireObject } from './json_fields';
+import { isJsonObject, optionalInt, optionalList, optionalObject, optionalString, requireObject } from './json_reading';
 
 export interface RoomStateSummary {
   readonly isSpace: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../../core/debug_log';
-import { StreamingMessageType } from '../domain/models/matrix_enums';
+import { StreamingMessageType } from '../domain/streaming_message_type';
 import type { MessageEditedEvent, NewMessageEvent } from '../domain/sync_events';
 import { processMessageEvent } from './sync_message_step';
 import { ephemeralEvents, scanRoomState } from './sync_room_step';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StreamingMessageType } from './models/matrix_enums';
+import { StreamingMessageType } from './streaming_message_type';
 import { StreamingMessageTypeHelper } from './streaming_message_type_helper';
 
 describe('StreamingMessageTypeHelper', () => {

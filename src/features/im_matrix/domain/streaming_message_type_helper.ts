@@ -1,4 +1,4 @@
-import { StreamingMessageType } from './models/matrix_enums';
+import { StreamingMessageType } from './streaming_message_type';
 
 export const LIVE_STREAMING_KEY = 'org.matrix.msc4357.live';
 
@@ -26,7 +26,3 @@ export const StreamingMessageTypeHelper = {
     return PSEUDO_STREAMING_BOT.test(localpart);
   },
 } as const;
-
-export function isStreamingType(type: StreamingMessageType | null | undefined): boolean {
-  return type === StreamingMessageType.msc4357Live || type === StreamingMessageType.zeroClawPseudo;
-}

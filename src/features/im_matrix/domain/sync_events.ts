@@ -1,5 +1,6 @@
-import type { MatrixMessage } from './models/matrix_message';
-import type { MessageStatus, StreamingMessageType } from './models/matrix_enums';
+import type { MatrixMessage } from './matrix_message';
+import type { MessageStatus } from './message_status';
+import type { StreamingMessageType } from './streaming_message_type';
 
 /** The worker's start settings. */
 export interface SyncConfig {
