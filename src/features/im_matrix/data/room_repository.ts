@@ -1,0 +1,62 @@
+import { MatrixRoom } from '../domain/matrix_room';
+import { DatabaseHelper } from './database_helper';
+import { SqlStatements } from './sql_statements';
+import type { SqlSource } from './sqlite/sql_database';
+
+/** The "rooms" table. */
+export class RoomRepository {
+  constructor(private readonly source: SqlSource = DatabaseHelper.instance) {}
+
+  async getById(roomId: string): Promise<MatrixRoom | null> {
+    const db = await this.source.database;
+    const [row] = await db.select('SELECT * FROM rooms WHERE room_id = ? LIMIT 1', [roomId]);
+    return row ? MatrixRoom.fromJson(row) : null;
+  }
+
+  /** Every room, or the given account's, the most recently active first. */
+  async getAll(userId?: string | null): Promise<MatrixRoom[]> {
+    const db = await this.source.database;
+    const rows =
+      userId === undefined || userId === null
+        ? await db.select('SELECT * FROM rooms ORDER BY last_activity DESC')
+        : await db.select('SELECT * FROM rooms WHERE user_id = ? ORDER BY last_activity DESC', [userId]);
+    return rows.map((row) => MatrixRoom.fromJson(row));
+  }
+
+  async insert(room: MatrixRoom): Promise<void> {
+    await SqlStatements.insertOrReplace(await this.source.database, 'rooms', room.toJson());
+  }
+
+  async update(room: MatrixRoom): Promise<void> {
+    await SqlStatements.update(await this.source.database, 'rooms', room.toJson(), 'room_id', room.roomId);
+  }
+
+  async updateUnreadCount(roomId: string, count: number): Promise<void> {
+    await (await this.source.database).execute('UPDATE rooms SET unread_count = ? WHERE room_id = ?', [count, roomId]);
+  }
+
+  /** Sets the activity time and the preview text; none clears the preview. */
+  async updateLastMessage(roomId: string, time: Date, text: string | null): Promise<void> {
+    await (
+      await this.source.database
+    ).execute('UPDATE rooms SET last_activity = ?, last_message_text = ? WHERE room_id = ?', [
+      Math.floor(time.getTime()),
+      text,
+      roomId,
+    ]);
+  }
+
+  async updateTypingUsers(roomId: string, userIds: readonly string[]): Promise<void> {
+    await (
+      await this.source.database
+    ).execute('UPDATE rooms SET typing_users = ? WHERE room_id = ?', [userIds.join(','), roomId]);
+  }
+
+  async delete(roomId: string): Promise<void> {
+    await (await this.source.database).execute('DELETE FROM rooms WHERE room_id = ?', [roomId]);
+  }
+
+  async deleteAll(): Promise<void> {
+    await (await this.source.database).execute('DELETE FROM rooms');
+  }
+}
