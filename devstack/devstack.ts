@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { registerAccounts, type AccountStore } from './backend/accounts';
+import { registerClawBackend } from './backend/claw/claw_backend';
 import { registerStaticPages } from './backend/static_pages';
 import { defaultVersionFile, registerVersionFile } from './backend/version_file';
 import { registerHomeserver, type LocalHomeserver } from './homeserver/homeserver';
@@ -38,6 +39,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   registerVersionFile(backend, defaultVersionFile(appVersion));
   registerVersions(homeserver);
   const matrix = registerHomeserver(homeserver);
+  registerClawBackend(backend, accounts, matrix);
 
   const servers: ServedRouter[] = [];
   try {
