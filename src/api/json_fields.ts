@@ -4,7 +4,7 @@ type Kind = 'an integer' | 'a number' | 'a text' | 'a boolean' | 'a list' | 'an 
 
 function jsonKind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
-  if (value === null) return 'null';
+  if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
   if (typeof value === 'string') return 'text';
   return typeof value === 'object' ? 'object' : typeof value;

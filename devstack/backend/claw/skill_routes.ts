@@ -60,7 +60,7 @@ export function registerSkillRoutes(router: HttpRouter, context: ClawContext): v
       const skill = SKILLS.find((entry) => entry.id === integerOf(body.skillId));
       if (!skill) return fail(400, '技能不存在');
       if (claw.record.isCloud !== 1) return fail(400, '仅云端龙虾支持安装技能');
-      if (claw.skills.some((installed) => installed.id === skill.id)) return fail(500, '该龙虾已安装此技能');
+      if (claw.skills.some((installed) => installed.id === skill.id)) return fail(100201, '该龙虾已安装此技能');
       claw.skills.push({ id: skill.id, installTime: timeText(new Date()) });
       skill.installCount += 1;
       return ok(null, { msg: '安装成功' });
