@@ -23,6 +23,10 @@ const checks: Record<Kind, (value: unknown) => boolean> = {
   'an object': isJsonMap,
 };
 
+function entries<T>(key: string, list: readonly unknown[], read: (fields: JsonFields) => T): T[] {
+  return list.map((entry, index) => read(JsonFields.of(entry, `"${key}"[${index}]`)));
+}
+
 /**
  * Strict typed reads of one JSON object from the backend: a present value of another kind, or a missing
  * required one, fails with a description of the mismatch. Absent and null read alike.
@@ -99,14 +103,12 @@ export class JsonFields {
 
   /** A list whose every entry is an object read by `read`; absent or null gives the empty list. */
   objects<T>(key: string, read: (fields: JsonFields) => T): T[] {
-    const list = (this.optional(key, 'a list') as unknown[] | null) ?? [];
-    return list.map((entry, index) => read(JsonFields.of(entry, `"${key}"[${index}]`)));
+    return entries(key, (this.optional(key, 'a list') as unknown[] | null) ?? [], read);
   }
 
   /** A list that must be present, whose every entry is an object read by `read`. */
   requiredObjects<T>(key: string, read: (fields: JsonFields) => T): T[] {
-    const list = this.required(key, 'a list') as unknown[];
-    return list.map((entry, index) => read(JsonFields.of(entry, `"${key}"[${index}]`)));
+    return entries(key, this.required(key, 'a list') as unknown[], read);
   }
 
   /** A list of texts; absent or null gives null. */
