@@ -7,6 +7,7 @@ import { ProviderContainer } from '../../core/state/provider_container';
 import { AuthRepositoryImpl } from '../../data/auth_repository_impl';
 import { DatabaseService, databaseServiceProvider } from '../../data/database_service';
 import { IsarMyClawRepository, myClawRepositoryProvider } from '../../data/isar_my_claw_repository';
+import { MessageRepository, matrixMessageRepositoryProvider } from '../../features/im_matrix/data/message_repository';
 import { tavrinApiProvider } from '../../features/profile/tavrin_api_provider';
 import { myClawNotifierProvider } from './my_claw_notifier';
 import { authRepositoryProvider, dioProvider as signInDioProvider, tavrinClientProvider } from './sign_in_registry';
@@ -31,6 +32,9 @@ describe('the provider registry', () => {
     expect(clientOf(claws)).toBe(shared);
     expect(clientOf(container.read(skillHubApiProvider))).toBe(shared);
     expect(container.read(skillHubApiProvider)).toBeInstanceOf(SkillHubApi);
+    const messages = container.read(matrixMessageRepositoryProvider);
+    expect(messages).toBeInstanceOf(MessageRepository);
+    expect(container.read(matrixMessageRepositoryProvider)).toBe(messages);
   });
 
   it('gives two distinct account clients over the shared HTTP client', () => {

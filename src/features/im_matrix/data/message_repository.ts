@@ -1,4 +1,5 @@
 import { MatrixMessage } from '../domain/matrix_message';
+import { Provider } from '../../../core/state/provider_container';
 import { DatabaseHelper } from './database_helper';
 import { SqlStatements } from './sql_statements';
 import type { SqlExecutor, SqlRow, SqlSource, SqlValue } from './sqlite/sql_database';
@@ -177,3 +178,8 @@ export class MessageRepository {
     return toMessages(rows);
   }
 }
+
+/** A message repository of the chat database, for the state holders outside the chat engine. */
+export const matrixMessageRepositoryProvider = new Provider<MessageRepository>(() => new MessageRepository(), {
+  name: 'matrixMessageRepositoryProvider',
+});
