@@ -34,6 +34,7 @@ export default async function setup(project: TestProject) {
   const stack = await startDevstack({ backendPort: await freePort(), homeserverPort: await freePort() });
   process.env.VITE_BACKEND_URL = stack.backendUrl;
   process.env.VITE_MATRIX_HOMESERVER_URL = stack.homeserverUrl;
+  process.env.VITE_E2E_HOOKS = '1';
   await rm(OUT_DIR, { recursive: true, force: true });
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   const server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { port: await freePort() } });

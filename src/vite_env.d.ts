@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_USER_AGREEMENT_FILE?: string;
   readonly VITE_PRIVACY_POLICY_FILE?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
+  readonly VITE_E2E_HOOKS?: string;
 }

@@ -1,0 +1,182 @@
+import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { debugLog } from '../core/debug_log';
+import { WebViewPage } from '../features/following/web_view_page';
+import { SplashScreen } from '../presentation/screens/splash_screen';
+import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
+import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
+import { E2eNavigatorBridge, e2eHooksEnabled } from './e2e_hooks';
+import { RouteEntry, settleRouteResult, type RouteEntryContext, type RouteState } from './app_navigation';
+import { redirect, type RedirectFlags } from './redirect';
+import { matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
+import * as placeholders from './route_placeholders';
+
+export interface AppRoute {
+  readonly path: string;
+  readonly name: string;
+  /** Builds the page from the navigation's extra; null for a route without a page. */
+  readonly build: ((extra: unknown, initialRoute: string) => ReactNode) | null;
+}
+
+const page = (Page: () => ReactNode) => () => <Page />;
+
+/** The app's 22 routes, all at the top level, in this order. */
+export const appRoutes: readonly AppRoute[] = [
+  { path: '/splash', name: 'splash', build: (_extra, initialRoute) => <SplashScreen route={initialRoute} /> },
+  { path: '/', name: 'home', build: page(placeholders.MainScreenPlaceholder) },
+  { path: '/onboarding', name: 'onboarding', build: page(placeholders.OnboardingPagePlaceholder) },
+  { path: '/login', name: 'login', build: page(placeholders.LoginPagePlaceholder) },
+  { path: '/register', name: 'register', build: page(placeholders.RegisterPagePlaceholder) },
+  { path: '/forgot-password', name: 'forgotPassword', build: page(placeholders.ForgotPasswordPagePlaceholder) },
+  // Declared for a topic page that is not part of this app; nothing navigates here.
+  { path: '/topic-detail', name: 'topicDetail', build: null },
+  { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
+  { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
+  { path: '/user-agreement', name: 'userAgreement', build: page(placeholders.UserAgreementPagePlaceholder) },
+  { path: '/privacy-policy', name: 'privacyPolicy', build: page(placeholders.PrivacyPolicyPagePlaceholder) },
+  { path: '/role-settings', name: 'roleSettings', build: page(placeholders.RoleSettingsScreenPlaceholder) },
+  { path: '/skill-market', name: 'skillMarket', build: page(placeholders.SkillMarketScreenPlaceholder) },
+  {
+    path: '/select-lobster',
+    name: 'selectLobster',
+    build: (extra) => <placeholders.SelectLobsterScreenPlaceholder {...selectLobsterExtra(extra)} />,
+  },
+  { path: '/edit-profile', name: 'editProfile', build: page(placeholders.EditProfilePagePlaceholder) },
+  { path: '/feedback', name: 'feedback', build: page(placeholders.FeedbackScreenPlaceholder) },
+  { path: '/purchase-token', name: 'purchaseToken', build: page(placeholders.PurchaseTokenPagePlaceholder) },
+  { path: '/token-history', name: 'tokenHistory', build: page(placeholders.TokenHistoryPagePlaceholder) },
+  { path: '/order-history', name: 'orderHistory', build: page(placeholders.MyRechargeOrderPagePlaceholder) },
+  { path: '/token-recharge', name: 'tokenRecharge', build: page(placeholders.TokenRechargePagePlaceholder) },
+  { path: '/matrix-rooms', name: 'matrixRooms', build: page(placeholders.MatrixRoomListPagePlaceholder) },
+  {
+    path: '/matrix-chat',
+    name: 'matrixChat',
+    build: (extra) => <placeholders.MatrixChatPagePlaceholder {...matrixChatExtra(extra)} />,
+  },
+];
+
+/** The router's own page for a path that matches no route, or a page that could not be built. */
+export function RouterErrorPage({ path, reason }: { path: string; reason?: string }) {
+  return (
+    <IonPage data-testid="router-error-page">
+      <CustomAppBar title="页面不存在" />
+      <IonContent className="ion-padding">
+        <p>无法打开页面 {path}</p>
+        {reason && <p className="router-error-page__reason">{reason}</p>}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface RouteErrorBoundaryProps {
+  readonly path: string;
+  /** A new navigation to the kept view: build the page anew. */
+  readonly entryId: number | undefined;
+  readonly children: ReactNode;
+}
+
+class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+
+  override componentDidUpdate(previous: RouteErrorBoundaryProps) {
+    if (previous.entryId !== this.props.entryId && this.state.error) this.setState({ error: null });
+  }
+
+  override componentDidCatch(error: Error) {
+    debugLog(`[Router] 页面构建失败 ${this.props.path}: ${error.message}`);
+  }
+
+  override render() {
+    const { error } = this.state;
+    return error ? <RouterErrorPage path={this.props.path} reason={error.message} /> : this.props.children;
+  }
+}
+
+function readFlags(): RedirectFlags {
+  return { signedIn: isLoggedInNotifier.value, onboarded: hasCompletedOnboardingNotifier.value };
+}
+
+let flagSnapshot: RedirectFlags = readFlags();
+function currentFlags(): RedirectFlags {
+  const next = readFlags();
+  if (next.signedIn !== flagSnapshot.signedIn || next.onboarded !== flagSnapshot.onboarded) flagSnapshot = next;
+  return flagSnapshot;
+}
+
+/** The two app-wide flags, re-read whenever the refresh signal fires. */
+function useRedirectFlags(): RedirectFlags {
+  const listenable = appAuthListenable();
+  return useSyncExternalStore(listenable.addListener, currentFlags, currentFlags);
+}
+
+/** Re-runs the redirect on every navigation and on every change of either flag. */
+function RedirectListener() {
+  const location = useLocation();
+  const router = useIonRouter();
+  const flags = useRedirectFlags();
+  useLayoutEffect(() => {
+    const target = redirect(location.pathname, flags);
+    if (target !== null && target !== location.pathname) router.navigateRoot(target);
+  }, [location.pathname, flags, router]);
+  return null;
+}
+
+function entryOf(state: unknown): RouteEntryContext {
+  const { extra, resultId } = (state ?? {}) as RouteState;
+  return { extra, resultId };
+}
+
+function RoutePage({ route, initialRoute }: { route: AppRoute; initialRoute: string }) {
+  const location = useLocation();
+  // A page keeps the extra it was opened with, whatever is pushed over it later.
+  const [entry, setEntry] = useState<RouteEntryContext>(() => entryOf(location.state));
+  const incoming = entryOf(location.state);
+  // The outlet reuses a kept view for a new push of the same path: that push brings its own extra.
+  if (location.pathname === route.path && incoming.resultId !== undefined && incoming.resultId !== entry.resultId) {
+    setEntry(incoming);
+  }
+  useEffect(() => () => settleRouteResult(entry.resultId, undefined), [entry]);
+  const flags = useRedirectFlags();
+  // Never build a page the redirect is about to leave.
+  if (redirect(route.path, flags) !== null) return <IonPage />;
+  return (
+    <RouteEntry.Provider value={entry}>
+      <RouteErrorBoundary path={route.path} entryId={entry.resultId}>
+        {route.build ? route.build(entry.extra, initialRoute) : <RouterErrorPage path={route.path} />}
+      </RouteErrorBoundary>
+    </RouteEntry.Provider>
+  );
+}
+
+function UnmatchedPage() {
+  const location = useLocation();
+  return <RouterErrorPage path={location.pathname} />;
+}
+
+/** The app's router: the route table, the redirect and its refresh signal. */
+export function createRouter(initialRoute: string): ReactNode {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <RedirectListener />
+      {e2eHooksEnabled && <E2eNavigatorBridge />}
+      <IonRouterOutlet animated>
+        {appRoutes.map((route) => (
+          <Route key={route.path} path={route.path} element={<RoutePage route={route} initialRoute={initialRoute} />} />
+        ))}
+        <Route path="*" element={<UnmatchedPage />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+/** Where the router starts: a deep link's own path, otherwise "/splash". */
+export function startLocation(launchPath: string | null): string {
+  if (launchPath === null || launchPath === '' || launchPath === '/') return '/splash';
+  return launchPath;
+}

@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import type { ProviderContainer } from '../core/state/provider_container';
+import { settingRepositoryProvider } from '../data/isar_setting_repository';
+import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
+import { useAppNavigator } from './app_navigation';
+
+/** Handles for the end-to-end tests; only a build made with VITE_E2E_HOOKS=1 has them. */
+export interface AppE2eHooks {
+  setFlags(signedIn: boolean, onboarded: boolean): void;
+  setSetting(key: string, value: string): Promise<void>;
+  push?(path: string, extra?: unknown): void;
+}
+
+declare global {
+  interface Window {
+    __appE2e?: AppE2eHooks;
+  }
+}
+
+export const e2eHooksEnabled = import.meta.env.VITE_E2E_HOOKS === '1';
+
+export function installE2eHooks(container: ProviderContainer): void {
+  window.__appE2e = {
+    setFlags(signedIn, onboarded) {
+      isLoggedInNotifier.value = signedIn;
+      hasCompletedOnboardingNotifier.value = onboarded;
+    },
+    setSetting: (key, value) => container.read(settingRepositoryProvider).setSetting(key, value),
+  };
+}
+
+/** Lets the tests push a path with an extra, as a screen would. */
+export function E2eNavigatorBridge() {
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    if (window.__appE2e) window.__appE2e.push = (path, extra) => void navigator.push(path, extra);
+  }, [navigator]);
+  return null;
+}

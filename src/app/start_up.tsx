@@ -1,0 +1,54 @@
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VersionApi } from '../api/version/version_api';
+import { debugLog } from '../core/debug_log';
+import { appLifecycle } from '../core/platform/app_lifecycle';
+import { screenOrientation } from '../core/platform/screen_orientation';
+import { ProviderContainer } from '../core/state/provider_container';
+import { ProviderScope } from '../core/state/provider_hooks';
+import { DatabaseService, databaseServiceProvider } from '../data/database_service';
+import { IsarVersionRepository } from '../data/isar_version_repository';
+import { settingRepositoryProvider } from '../data/isar_setting_repository';
+import { versionRepositoryProvider } from '../features/profile/update/version_notifier';
+import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
+import { startLocation } from './app_router';
+import { e2eHooksEnabled, installE2eHooks } from './e2e_hooks';
+import { MyApp } from './my_app';
+import { chooseInitialRoute, readStartFlags } from './start_flags';
+
+/** The process entry. */
+export async function main(rootElement: HTMLElement): Promise<void> {
+  setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation });
+  await screenOrientation.lockPortrait();
+  const databaseService = DatabaseService.instance;
+  await databaseService.initialize();
+  const versionRepository = new IsarVersionRepository(new VersionApi());
+  const container = new ProviderContainer({
+    overrides: [
+      databaseServiceProvider.overrideWithValue(databaseService),
+      versionRepositoryProvider.overrideWithValue(versionRepository),
+    ],
+  });
+  if (e2eHooksEnabled) installE2eHooks(container);
+  const settings = container.read(settingRepositoryProvider);
+  const flags = await readStartFlags(settings);
+  debugLog(`[App] isLoggedIn: ${flags.isLoggedIn}`);
+  isLoggedInNotifier.value = flags.isLoggedIn;
+  hasCompletedOnboardingNotifier.value = flags.hasCompletedOnboarding;
+  const initialRoute = chooseInitialRoute(flags);
+
+  // The router starts on "/splash" unless the platform handed the app a deep link of its own.
+  const start = startLocation(await appLifecycle.getLaunchPath());
+  if (window.location.pathname + window.location.search !== start) window.history.replaceState(null, '', start);
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <MyApp initialRoute={initialRoute} />
+      </ProviderScope>
+    </StrictMode>,
+  );
+
+  if (!flags.isLoggedIn) debugLog('[App] 用户未登录，跳过预加载');
+}
