@@ -47,7 +47,7 @@ export interface BackendCall<T> {
   readonly onOtherFailure?: (description: string) => void;
 }
 
-function isJsonMap(value: unknown): value is JsonMap {
+export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from './backend_call';
+import { isJsonMap, type JsonMap } from './backend_call';
 
 type Kind = 'an integer' | 'a number' | 'a text' | 'a boolean' | 'a list' | 'an object';
 
@@ -8,10 +8,6 @@ function jsonKind(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
   if (typeof value === 'string') return 'text';
   return typeof value === 'object' ? 'object' : typeof value;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const checks: Record<Kind, (value: unknown) => boolean> = {

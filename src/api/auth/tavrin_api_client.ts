@@ -3,7 +3,8 @@ import { JSON_CONTENT_TYPE } from '../../core/auth_interceptor';
 import { debugLog } from '../../core/debug_log';
 import { isTransportFailure, transportFailureOf } from '../../core/transport_failure';
 import { UserModel } from '../../features/profile/user_model';
-import { callBackend, describeFailure, type BackendReply, type JsonMap } from '../backend_call';
+import { callBackend, describeFailure, isJsonMap, type JsonMap } from '../backend_call';
+import { JsonFields } from '../json_fields';
 import { BackendFamilies } from '../backend_family';
 import {
   DeactivateFailedException,
@@ -17,17 +18,6 @@ import { SendSmsCodeRequest } from './send_sms_code_request';
 import type { TavrinApi } from './tavrin_api';
 
 const SEX_CODES: Record<string, number> = { male: 0, female: 1 };
-
-function optionalText(reply: BackendReply, key: string): string | null {
-  const value = reply.body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${typeof value}`);
-  return value;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The account client of the service backend, over the shared HTTP client. */
 export class TavrinApiClient implements TavrinApi {
@@ -64,7 +54,7 @@ export class TavrinApiClient implements TavrinApi {
       statusPrefix: '登录请求失败：HTTP ',
       formatText: '登录响应格式错误',
       ownText: '登录失败',
-      read: (reply) => optionalText(reply, 'token') || reply.fail('登录成功但未返回用户信息'),
+      read: (reply) => JsonFields.of(reply.body, 'the reply').text('token') || reply.fail('登录成功但未返回用户信息'),
     });
     try {
       return await this.getLoginUser(token);

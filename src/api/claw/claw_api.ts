@@ -4,10 +4,10 @@ import { debugLog } from '../../core/debug_log';
 import { dioProvider } from '../../core/dio_instance';
 import { Provider } from '../../core/state/provider_container';
 import type { MyClawRepository } from '../../domain/my_claw_repository';
-import { callBackend, describeFailure, type BackendCall, type BackendReply } from '../backend_call';
+import { callBackend, describeFailure, isJsonMap, type BackendCall, type BackendReply } from '../backend_call';
 import { BackendFamilies, maskedBodyText, type BackendFamily } from '../backend_family';
 import { GeneralError } from '../general_error';
-import { isJsonMap, JsonFields } from '../json_fields';
+import { JsonFields } from '../json_fields';
 import {
   adoptWithClawResponseFromJson,
   createCloneResponseFromJson,

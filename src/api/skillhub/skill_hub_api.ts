@@ -2,9 +2,8 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { debugLog } from '../../core/debug_log';
 import { dioProvider } from '../../core/dio_instance';
 import { Provider } from '../../core/state/provider_container';
-import { callBackend, type BackendReply } from '../backend_call';
+import { callBackend, isJsonMap, type BackendReply } from '../backend_call';
 import { BackendFamilies, maskedBodyText, type BackendFamily } from '../backend_family';
-import { isJsonMap } from '../json_fields';
 import { SkillListResponse, SkillTag } from './skill_models';
 import { SkillHubApiException } from './skill_hub_api_exception';
 

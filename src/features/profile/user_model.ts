@@ -1,3 +1,4 @@
+import { JsonFields } from '../../api/json_fields';
 import { User, type UserFields } from '../../domain/user';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -16,29 +17,6 @@ const TEXT_KEYS = [
 ] as const;
 
 const SEX_WORDS = ['male', 'female', 'other'];
-
-function jsonKind(value: unknown): string {
-  if (Array.isArray(value)) return 'list';
-  return typeof value === 'object' ? 'map' : typeof value;
-}
-
-function mismatch(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected} or null, not ${jsonKind(value)}`);
-}
-
-function textOf(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw mismatch(key, 'a text', value);
-  return value;
-}
-
-function integerOf(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw mismatch(key, 'an integer', value);
-  return value;
-}
 
 function textForm(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
@@ -62,9 +40,10 @@ export class UserModel extends User {
     const fields: Record<string, unknown> = {};
     const userId = map.userId;
     fields.userId = userId === undefined || userId === null ? null : textForm(userId);
-    for (const key of TEXT_KEYS) fields[key] = textOf(map, key);
-    fields.hasPassword = integerOf(map, 'hasPassword');
-    fields.freeFlag = integerOf(map, 'freeFlag');
+    const typed = JsonFields.of(map, 'the user');
+    for (const key of TEXT_KEYS) fields[key] = typed.text(key);
+    fields.hasPassword = typed.int('hasPassword');
+    fields.freeFlag = typed.int('freeFlag');
     fields.sex = sexOf(map.sex);
     return new UserModel(fields as UserFields);
   }
