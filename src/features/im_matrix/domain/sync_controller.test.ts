@@ -1,0 +1,393 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../../../core/debug_log';
+import { DatabaseHelper } from '../data/database_helper';
+import { MessageRepository } from '../data/message_repository';
+import { RoomRepository } from '../data/room_repository';
+import { openNodeSqlDatabase } from '../data/sqlite/node_sql_database';
+import { SyncIsolateEngine } from '../data/sync_isolate_engine';
+import { SyncTokenRepository } from '../data/sync_token_repository';
+import { UserRepository } from '../data/user_repository';
+import { MatrixMessage, type MatrixMessageFields } from './matrix_message';
+import { MatrixRoom } from './matrix_room';
+import { MatrixUser } from './matrix_user';
+import { MessageStatus } from './message_status';
+import { MessageType } from './message_type';
+import { RoomType } from './room_type';
+import { StreamingMessageType } from './streaming_message_type';
+import { SyncController } from './sync_controller';
+import type { MessageEditedEvent, SyncEvent, WorkerSyncEvent } from './sync_events';
+import { SyncStatus } from './sync_status';
+
+const ME = '@me:hs';
+const BOT = '@123-456:hs';
+const LIVE_BOT = '@agent:hs';
+const ROOM = '!room:hs';
+
+/** Gives the event loop enough turns for queued events and their SQLite calls to finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function message(eventId: string, fields: Partial<MatrixMessageFields> = {}): MatrixMessage {
+  return new MatrixMessage({
+    eventId,
+    roomId: ROOM,
+    senderId: BOT,
+    type: MessageType.text,
+    content: 'hello',
+    timestamp: new Date(1_000_000),
+    status: MessageStatus.sent,
+    ...fields,
+  });
+}
+
+function edit(originalEventId: string, newContent: string, ms: number, fields: Partial<MessageEditedEvent> = {}) {
+  const streamingType = fields.streamingType ?? StreamingMessageType.zeroClawPseudo;
+  return {
+    type: 'MessageEditedEvent',
+    roomId: ROOM,
+    originalEventId,
+    editEventId: `$edit${ms}`,
+    newContent,
+    streamingType,
+    isStreaming: streamingType !== StreamingMessageType.normalEdit,
+    sender: BOT,
+    timestamp: new Date(ms),
+    ...fields,
+  } satisfies MessageEditedEvent;
+}
+
+describe('SyncController', () => {
+  let helper: DatabaseHelper;
+  let messages: MessageRepository;
+  let rooms: RoomRepository;
+  let controller: SyncController;
+  let engine: SyncIsolateEngine;
+  let seen: SyncEvent[];
+  let statuses: SyncStatus[];
+  let log: ReturnType<typeof captureDebugLog>;
+  /** Plays the worker: its events enter through the engine's stream. */
+  const worker = async (...events: WorkerSyncEvent[]) => {
+    for (const event of events) engine.events.add(event);
+    await settle();
+  };
+  const own = (types: string[]) => seen.filter((event) => types.includes(event.type));
+  const controllerEvents = () =>
+    own(['MessageUpdatedEvent', 'MessageStreamingEndedEvent', 'MessageStatusChangedEvent']);
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    log = captureDebugLog();
+    helper = new DatabaseHelper(openNodeSqlDatabase);
+    messages = new MessageRepository(helper);
+    rooms = new RoomRepository(helper);
+    await new UserRepository(helper).insert(
+      new MatrixUser({
+        userId: ME,
+        accessToken: 'tok',
+        deviceId: 'D',
+        homeserver: 'http://hs',
+        createdAt: new Date(5),
+      }),
+    );
+    engine = new SyncIsolateEngine(async () => ({ terminate: () => {} }));
+    controller = new SyncController(helper, engine);
+    seen = [];
+    statuses = [];
+    controller.eventStream.listen((event) => seen.push(event));
+    controller.statusStream.listen((status) => statuses.push(status));
+    const started = controller.startSync(ME);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+  });
+  afterEach(async () => {
+    await controller.dispose();
+    log.restore();
+    vi.useRealTimers();
+  });
+
+  it('starts for a stored user and publishes starting then syncing; a second start does nothing', async () => {
+    expect(statuses).toEqual([SyncStatus.starting, SyncStatus.syncing]);
+    await controller.startSync(ME);
+    expect(statuses).toEqual([SyncStatus.starting, SyncStatus.syncing]);
+  });
+
+  it('fails for an unknown user, and the next start stops the failed one first', async () => {
+    await controller.stopSync();
+    statuses.length = 0;
+    await expect(controller.startSync('@ghost:hs')).rejects.toThrow('User not found: @ghost:hs');
+    await settle();
+    expect(controller.status).toBe(SyncStatus.error);
+    const again = controller.startSync(ME);
+    await vi.advanceTimersByTimeAsync(500);
+    await again;
+    await settle();
+    expect(statuses).toEqual([
+      SyncStatus.starting,
+      SyncStatus.error,
+      SyncStatus.stopping,
+      SyncStatus.idle,
+      SyncStatus.idle,
+      SyncStatus.starting,
+      SyncStatus.syncing,
+    ]);
+  });
+
+  it('re-broadcasts worker events before they are stored, and saves the since-token for its own user', async () => {
+    // A newer account row must not take the token.
+    await new UserRepository(helper).insert(
+      new MatrixUser({ userId: '@other:hs', accessToken: 't', deviceId: 'D', homeserver: 'h', createdAt: new Date(9) }),
+    );
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$m') },
+      edit('$m', 'hello there', 2_000),
+      { type: 'SyncCompletedEvent', nextBatch: 'b7' },
+    );
+    expect(seen.map((event) => event.type)).toEqual([
+      'NewMessageEvent',
+      'MessageEditedEvent',
+      'SyncCompletedEvent',
+      'MessageUpdatedEvent',
+    ]);
+    const tokens = new SyncTokenRepository(helper);
+    expect([await tokens.get(ME), await tokens.get('@other:hs')]).toEqual(['b7', null]);
+  });
+
+  it('streams a pseudo bot reply: each edit replaces the text, 3 s of silence after the last one ends it', async () => {
+    await worker({
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: message('$p', { isStreaming: true, streamingType: StreamingMessageType.zeroClawPseudo, content: 'H' }),
+    });
+    for (let second = 1; second <= 10; second++) {
+      await worker(edit('$p', `H${'i'.repeat(second)}`, 1_000_000 + second * 1000));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const updates = own(['MessageUpdatedEvent']);
+    expect(updates).toHaveLength(10);
+    expect(updates.every((event) => event.type === 'MessageUpdatedEvent' && event.isStreaming)).toBe(true);
+    expect((await messages.getById('$p'))!.isStreaming).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    await settle();
+    expect(own(['MessageStreamingEndedEvent'])).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    const stored = (await messages.getById('$p'))!;
+    expect([stored.isStreaming, stored.content, stored.editCount]).toEqual([false, `H${'i'.repeat(10)}`, 10]);
+    expect(own(['MessageStreamingEndedEvent'])).toEqual([
+      {
+        type: 'MessageStreamingEndedEvent',
+        roomId: ROOM,
+        eventId: '$p',
+        finalContent: `H${'i'.repeat(10)}`,
+        timestamp: new Date(1_000_000),
+      },
+    ]);
+  });
+
+  it('ends a pseudo message without edits 5 s after it was applied; after dispose no timer fires', async () => {
+    await worker({
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: message('$q', { isStreaming: true, streamingType: StreamingMessageType.zeroClawPseudo }),
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    await settle();
+    expect(controllerEvents()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(controllerEvents().map((event) => event.type)).toEqual(['MessageStreamingEndedEvent']);
+    await worker({
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: message('$r', { isStreaming: true, streamingType: StreamingMessageType.zeroClawPseudo }),
+    });
+    await controller.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await messages.getById('$r'))!.isStreaming).toBe(true);
+  });
+
+  it('ends a live stream at its first plain edit, without a timer', async () => {
+    const live = { sender: LIVE_BOT, streamingType: StreamingMessageType.msc4357Live };
+    await worker({
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: message('$l', {
+        senderId: LIVE_BOT,
+        isStreaming: true,
+        streamingType: StreamingMessageType.msc4357Live,
+      }),
+    });
+    await worker(
+      edit('$l', 'Hel', 1_000_100, live),
+      edit('$l', 'Hello!', 1_000_200, { sender: LIVE_BOT, streamingType: StreamingMessageType.normalEdit }),
+    );
+    expect(controllerEvents().map((event) => [event.type, 'isStreaming' in event ? event.isStreaming : '-'])).toEqual([
+      ['MessageUpdatedEvent', true],
+      ['MessageUpdatedEvent', false],
+      ['MessageStreamingEndedEvent', '-'],
+    ]);
+    expect(await rooms.getById(ROOM)).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controllerEvents()).toHaveLength(3);
+  });
+
+  it.each([
+    ['the same server time as the last applied edit', 2_000, 'first'],
+    ['an older server time', 1_500, 'first'],
+    ['a later server time', 2_001, 'second'],
+  ])('applies or drops an edit with %s', async (_name, secondMs, expected) => {
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$o') });
+    await worker(edit('$o', 'first', 2_000), edit('$o', 'second', secondMs));
+    expect((await messages.getById('$o'))!.content).toBe(expected);
+    if (expected === 'first') {
+      expect(log.lines).toContain(
+        `[SyncController] _handleMessageEdited: SKIPPED — old edit (ts=${secondMs}) not after last (ts=2000)`,
+      );
+    }
+  });
+
+  it.each([
+    ['"..."', '...', 'placeholder content'],
+    ['empty text', '', 'empty content'],
+  ])('ignores an edit whose text is %s', async (_name, text, reason) => {
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$x') });
+    await worker(edit('$x', text, 3_000));
+    expect(controllerEvents()).toEqual([]);
+    expect((await messages.getById('$x'))!.content).toBe('hello');
+    expect(log.lines).toContain(`[SyncController] _handleMessageEdited: SKIPPED — ${reason}`);
+  });
+
+  it.each([
+    ['another sender', { sender: '@mallory:hs' }],
+    ['another room', { roomId: '!elsewhere:hs' }],
+  ])('ignores and logs an edit from %s than the original', async (_name, fields) => {
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$s') });
+    await worker(edit('$s', 'hijacked', 3_000, fields));
+    expect((await messages.getById('$s'))!.content).toBe('hello');
+    expect(controllerEvents()).toEqual([]);
+    expect(log.lines.some((line) => line.includes('SKIPPED — edit by'))).toBe(true);
+  });
+
+  it('creates the message from an edit whose original is not stored, and ends it at once when the edit is plain', async () => {
+    await worker(edit('$missing', 'from edit', 4_000, { streamingType: StreamingMessageType.normalEdit }));
+    const stored = (await messages.getById('$missing'))!;
+    expect([stored.type, stored.content, stored.editCount, stored.lastEditEventId, stored.userId]).toEqual([
+      MessageType.text,
+      'from edit',
+      1,
+      '$edit4000',
+      ME,
+    ]);
+    expect(controllerEvents().map((event) => event.type)).toEqual([
+      'MessageUpdatedEvent',
+      'MessageStreamingEndedEvent',
+    ]);
+  });
+
+  it('does not store an empty message from a pseudo-streaming bot', async () => {
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$e', { content: '' }) });
+    expect(await messages.getById('$e')).toBeNull();
+    expect(log.lines).toContain('[SyncController] _handleNewMessage: SKIPPED — bot empty content, not written to DB');
+  });
+
+  it('keeps the room preview for the newest finished message only', async () => {
+    await worker({ type: 'RoomJoinedEvent', roomId: ROOM, name: '龙虾', avatarUrl: null, memberIds: [ME, BOT] });
+    const joinedAt = (await rooms.getById(ROOM))!.lastActivity.getTime();
+    const later = new Date(joinedAt + 1000);
+    const media = { type: MessageType.image, content: 'mxc://hs/i', body: 'a.png', senderId: '@u:hs' };
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$img', { ...media, timestamp: later }) });
+    expect((await rooms.getById(ROOM))!.lastMessageText).toBe('[图片]');
+    await worker(
+      {
+        type: 'NewMessageEvent',
+        roomId: ROOM,
+        message: message('$old', { ...media, type: MessageType.video, timestamp: new Date(joinedAt - 1) }),
+      },
+      {
+        type: 'NewMessageEvent',
+        roomId: ROOM,
+        message: message('$dots', { content: '...', senderId: '@u:hs', timestamp: new Date(joinedAt + 2000) }),
+      },
+      {
+        type: 'NewMessageEvent',
+        roomId: ROOM,
+        message: message('$img', { ...media, timestamp: new Date(joinedAt + 3000) }),
+      },
+    );
+    const room = (await rooms.getById(ROOM))!;
+    expect([room.lastMessageText, room.lastActivity.getTime()]).toEqual(['[图片]', joinedAt + 1000]);
+    expect(await messages.getById('$dots')).not.toBeNull();
+  });
+
+  it("marks only the user's own message read on another user's receipt", async () => {
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$mine1', { senderId: ME }) },
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$mine2', { senderId: ME }) },
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$theirs') },
+      { type: 'ReadReceiptEvent', roomId: ROOM, eventId: '$mine2', userId: BOT, ts: 9 },
+      { type: 'ReadReceiptEvent', roomId: ROOM, eventId: '$theirs', userId: BOT, ts: 9 },
+      { type: 'ReadReceiptEvent', roomId: ROOM, eventId: '$mine1', userId: ME, ts: 9 },
+    );
+    expect([(await messages.getById('$mine1'))!.status, (await messages.getById('$mine2'))!.status]).toEqual([
+      MessageStatus.sent,
+      MessageStatus.read,
+    ]);
+    expect(controllerEvents()).toEqual([
+      { type: 'MessageStatusChangedEvent', roomId: ROOM, eventId: '$mine2', status: MessageStatus.read },
+    ]);
+    const receipts = await (await helper.database).select('SELECT event_id FROM read_receipts ORDER BY event_id');
+    expect(receipts.map((row) => row.event_id)).toEqual(['$mine1', '$mine2', '$theirs']);
+  });
+
+  it('keeps a joined room name and members the event lacks; an invite keeps a stored room; a leave deletes it all', async () => {
+    const stored = new MatrixRoom({
+      roomId: ROOM,
+      name: '旧名',
+      type: RoomType.group,
+      unreadCount: 0,
+      lastActivity: new Date(1),
+      members: [ME, BOT],
+      typingUsers: [],
+      createdAt: new Date(1),
+      lastMessageText: '预览',
+    });
+    await rooms.insert(stored);
+    await worker(
+      { type: 'RoomJoinedEvent', roomId: ROOM, name: null, avatarUrl: 'mxc://hs/av', memberIds: [] },
+      { type: 'RoomInvitedEvent', roomId: ROOM },
+      { type: 'RoomInvitedEvent', roomId: '!new:hs' },
+    );
+    const room = (await rooms.getById(ROOM))!;
+    expect([room.name, room.avatarUrl, room.members, room.lastMessageText]).toEqual([
+      '旧名',
+      'mxc://hs/av',
+      [ME, BOT],
+      '预览',
+    ]);
+    expect((await rooms.getById('!new:hs'))!.name).toBe('!new:hs');
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$gone') },
+      { type: 'RoomLeftEvent', roomId: ROOM },
+    );
+    expect([await rooms.getById(ROOM), await messages.getById('$gone')]).toEqual([null, null]);
+  });
+
+  it('stops after the queue is drained, ignores the stopping worker, and publishes nothing when idle', async () => {
+    const pending = Array.from(
+      { length: 30 },
+      (_, i) => ({ type: 'NewMessageEvent', roomId: ROOM, message: message(`$q${i}`) }) as const,
+    );
+    for (const event of pending) engine.events.add(event);
+    await Promise.resolve();
+    await Promise.resolve();
+    await controller.stopSync();
+    expect(await messages.getById('$q29')).not.toBeNull();
+    engine.events.add({ type: 'NewMessageEvent', roomId: ROOM, message: message('$late') });
+    await settle();
+    expect(await messages.getById('$late')).toBeNull();
+    statuses.length = 0;
+    await controller.stopSync();
+    expect(statuses).toEqual([]);
+  });
+});
