@@ -8,6 +8,7 @@ import { ApiException } from '../api_exception';
 import { GeneralError } from '../general_error';
 import { ClawApi } from './claw_api';
 import { AdoptWithClawException, CreateCloneFailedException, GetTokenFailedException } from './claw_errors';
+import { ClawCategory } from './claw_category';
 import { MarketClaw } from './market_claw';
 
 let server: ScriptedServer;
@@ -721,6 +722,19 @@ describe('ClawApi results', () => {
       ],
     });
     expect(tree[0]!.children[0]!.children).toEqual([]);
+    const made: ClawCategory = { categoryId: 9, level: 1, categoryName: '全部', children: [] };
+    const written = ClawCategory.toJson({ ...made, children: [made] });
+    expect(Object.keys(written)).toEqual([
+      'categoryId',
+      'parentId',
+      'level',
+      'categoryName',
+      'categoryIcon',
+      'sortNum',
+      'children',
+    ]);
+    expect(written).toMatchObject({ parentId: null, categoryIcon: null, sortNum: null });
+    expect((written.children as object[])[0]).toEqual({ ...ClawCategory.toJson(made) });
   });
 
   it('reads an empty market page from a reply without data', async () => {
