@@ -168,11 +168,13 @@ export class MessageRepository {
 
   /** Text messages of the account that contain the query (ASCII letters in any case), newest first. */
   async searchAllMessages(query: string, userId: string): Promise<MatrixMessage[]> {
+    // "+timestamp" keeps SQLite off the time index: for matches anywhere in the table, one scan and a sort of the
+    // hits beats visiting every row in time order.
     const rows = await (
       await this._db
     ).select(
       "SELECT * FROM messages WHERE type = 'm.text' AND content LIKE ? ESCAPE '\\' AND user_id = ? " +
-        'ORDER BY timestamp DESC, event_id DESC',
+        'ORDER BY +timestamp DESC, event_id DESC',
       [containsPattern(query), userId],
     );
     return toMessages(rows);
