@@ -138,11 +138,10 @@ describe('SyncController', () => {
     await new UserRepository(helper).insert(
       new MatrixUser({ userId: '@other:hs', accessToken: 't', deviceId: 'D', homeserver: 'h', createdAt: new Date(9) }),
     );
-    await worker(
-      { type: 'NewMessageEvent', roomId: ROOM, message: message('$m') },
-      edit('$m', 'hello there', 2_000),
-      { type: 'SyncCompletedEvent', nextBatch: 'b7' },
-    );
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$m') }, edit('$m', 'hello there', 2_000), {
+      type: 'SyncCompletedEvent',
+      nextBatch: 'b7',
+    });
     expect(seen.map((event) => event.type)).toEqual([
       'NewMessageEvent',
       'MessageEditedEvent',
