@@ -31,9 +31,10 @@ function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     membershipAgreementUrl: env.VITE_MEMBERSHIP_AGREEMENT_URL || `${backendUrl}/app/static/membership_agreement.html`,
     userAgreementFile: env.VITE_USER_AGREEMENT_FILE || 'user_agreement.html',
     privacyPolicyFile: env.VITE_PRIVACY_POLICY_FILE || 'privacy_policy.html',
-    appVersion: __APP_VERSION__,
+    // Outside a Vite build (Node scripts) neither the define nor import.meta.env exists.
+    appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
     appBuildNumber: Number(env.VITE_APP_BUILD_NUMBER || 1),
   };
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env ?? ({} as ImportMetaEnv));
