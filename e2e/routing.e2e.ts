@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
 
-const placeholder = (page: Page, name: string) => page.getByTestId(`placeholder-${name}`);
+// Pages that have replaced their placeholders, found by their own marks.
+const builtPages: Record<string, string> = {
+  UserAgreementPage: '.document-page:has(iframe[title="用户协议"])',
+};
+const placeholder = (page: Page, name: string) =>
+  name in builtPages ? page.locator(builtPages[name]!) : page.getByTestId(`placeholder-${name}`);
 const pathOf = (page: Page) => page.evaluate(() => window.location.pathname);
 
 /** The app has started and the splash has handed over. */

@@ -4,7 +4,9 @@ import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, 
 import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
+import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
+import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
 import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { E2eNavigatorBridge, e2eHooksEnabled } from './e2e_hooks';
@@ -34,8 +36,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/topic-detail', name: 'topicDetail', build: null },
   { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
   { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
-  { path: '/user-agreement', name: 'userAgreement', build: page(placeholders.UserAgreementPagePlaceholder) },
-  { path: '/privacy-policy', name: 'privacyPolicy', build: page(placeholders.PrivacyPolicyPagePlaceholder) },
+  { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
+  { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(placeholders.RoleSettingsScreenPlaceholder) },
   { path: '/skill-market', name: 'skillMarket', build: page(placeholders.SkillMarketScreenPlaceholder) },
   {

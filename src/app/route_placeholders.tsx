@@ -23,8 +23,6 @@ export const LoginPagePlaceholder = () => <RoutePlaceholder page="LoginPage" />;
 export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPage" />;
 export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
-export const UserAgreementPagePlaceholder = () => <RoutePlaceholder page="UserAgreementPage" />;
-export const PrivacyPolicyPagePlaceholder = () => <RoutePlaceholder page="PrivacyPolicyPage" />;
 export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;

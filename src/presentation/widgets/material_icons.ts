@@ -34,10 +34,10 @@ const SHAPES: Record<MaterialIconName, string> = {
   chevron_right: '<path d="M9.5 6l6 6-6 6"/>',
 };
 
-/** The icon as an image address that `IonIcon` and `<img>` accept; it takes the colour of its text. */
+/** The icon as an image address for `IonIcon` (which reads the SVG text itself); it takes the text colour. */
 export function materialIcon(name: MaterialIconName): string {
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" ' +
     `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${SHAPES[name]}</svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  return `data:image/svg+xml;utf8,${svg}`;
 }
