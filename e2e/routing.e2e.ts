@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
 
+const USER = JSON.stringify({ userId: '1', phone: '13800000000', nickName: '测试', token: 'not-a-session' });
+
 // Pages that have replaced their placeholders, found by their own marks.
 const builtPages: Record<string, string> = {
   UserAgreementPage: '.document-page:has(iframe[title="用户协议"])',
@@ -23,7 +25,9 @@ describe('start-up and the router in Chromium', () => {
     [{ has_completed_onboarding: 'true' }, 'LoginPage', '/login'],
     [{ has_completed_onboarding: 'true', is_logged_in: 'TRUE' }, 'LoginPage', '/login'],
     [{ has_completed_onboarding: 'true', is_logged_in: '1' }, 'LoginPage', '/login'],
-    [{ has_completed_onboarding: 'true', is_logged_in: 'true' }, 'MainScreen', '/'],
+    [{ has_completed_onboarding: 'true', is_logged_in: 'true', current_user: USER }, 'MainScreen', '/'],
+    // Signed in without a readable stored user counts as signed out.
+    [{ has_completed_onboarding: 'true', is_logged_in: 'true' }, 'LoginPage', '/login'],
     [{ is_logged_in: 'true' }, 'OnboardingPage', '/onboarding'],
   ])('a cold start with %o shows the splash, then %s', async (settings, pageName, path) => {
     const { page, errors } = await browser.openApp('/');

@@ -129,6 +129,11 @@ function RedirectListener() {
   return null;
 }
 
+/** Builds the page inside the error boundary, so a bad extra shows the error page instead of ending the app. */
+function RouteContent({ route, extra, initialRoute }: { route: AppRoute; extra: unknown; initialRoute: string }) {
+  return route.build ? route.build(extra, initialRoute) : <RouterErrorPage path={route.path} />;
+}
+
 function entryOf(state: unknown): RouteEntryContext {
   const { extra, resultId } = (state ?? {}) as RouteState;
   return { extra, resultId };
@@ -150,7 +155,7 @@ function RoutePage({ route, initialRoute }: { route: AppRoute; initialRoute: str
   return (
     <RouteEntry.Provider value={entry}>
       <RouteErrorBoundary path={route.path} entryId={entry.resultId}>
-        {route.build ? route.build(entry.extra, initialRoute) : <RouterErrorPage path={route.path} />}
+        <RouteContent route={route} extra={entry.extra} initialRoute={initialRoute} />
       </RouteErrorBoundary>
     </RouteEntry.Provider>
   );

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VersionApi } from '../api/version/version_api';
 import { debugLog } from '../core/debug_log';
+import { UserManager } from '../core/user_manager';
 import { appLifecycle } from '../core/platform/app_lifecycle';
 import { screenOrientation } from '../core/platform/screen_orientation';
 import { ProviderContainer } from '../core/state/provider_container';
@@ -15,6 +16,7 @@ import { versionRepositoryProvider } from '../features/profile/update/version_no
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { startLocation } from './app_router';
 import { e2eHooksEnabled, installE2eHooks } from './e2e_hooks';
+import { _preloadDataInBackground } from '../presentation/providers/matrix_token_preload';
 import { MyApp } from './my_app';
 import { chooseInitialRoute, readStartFlags } from './start_flags';
 
@@ -33,7 +35,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   });
   if (e2eHooksEnabled) installE2eHooks(container);
   const settings = container.read(settingRepositoryProvider);
-  const flags = await readStartFlags(settings);
+  await UserManager.instance.init(settings);
+  const flags = await readStartFlags(settings, UserManager.instance.user);
   debugLog(`[App] isLoggedIn: ${flags.isLoggedIn}`);
   isLoggedInNotifier.value = flags.isLoggedIn;
   hasCompletedOnboardingNotifier.value = flags.hasCompletedOnboarding;
@@ -42,7 +45,9 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   // The router starts on "/splash" unless the platform handed the app a deep link of its own.
   const start = startLocation(await appLifecycle.getLaunchPath());
   if (window.location.pathname + window.location.search !== start) window.history.replaceState(null, '', start);
-  createRoot(rootElement).render(
+  // Errors a boundary has caught are shown by that boundary; they belong in the debug log, not the console.
+  const onCaughtError = (error: unknown) => debugLog(`[App] ${error instanceof Error ? error.message : String(error)}`);
+  createRoot(rootElement, { onCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>
         <MyApp initialRoute={initialRoute} />
@@ -50,5 +55,6 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     </StrictMode>,
   );
 
-  if (!flags.isLoggedIn) debugLog('[App] 用户未登录，跳过预加载');
+  if (flags.isLoggedIn) void _preloadDataInBackground(container);
+  else debugLog('[App] 用户未登录，跳过预加载');
 }
