@@ -86,7 +86,8 @@ export class MatrixStore {
         this.waiters.delete(done);
         resolve();
       };
-      const timer = setTimeout(done, ms);
+      // A long poll must not keep the process alive once the stack closes.
+      const timer = setTimeout(done, ms).unref();
       this.waiters.add(done);
     });
   }
