@@ -4,7 +4,8 @@ const consoleSink: Sink = (line) => console.debug(line);
 let sink: Sink = consoleSink;
 
 /** True in development builds and tests; message contents and other user text are logged only then. */
-export const isDevelopmentBuild: boolean = import.meta.env.DEV || import.meta.env.MODE === 'test';
+// Plain Node tools (tsx benchmarks) have no import.meta.env; they count as release builds.
+export const isDevelopmentBuild: boolean = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
 
 /**
  * The app's one debug logger. Lines carry their component in square brackets ("[SyncController] ...").

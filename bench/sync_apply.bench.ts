@@ -1,0 +1,140 @@
+import { setDebugLogSink } from '../src/core/debug_log';
+import { DatabaseHelper } from '../src/features/im_matrix/data/database_helper';
+import type { HttpFetch } from '../src/features/im_matrix/data/matrix_api_client';
+import { MessageRepository } from '../src/features/im_matrix/data/message_repository';
+import { openNodeSqlDatabase } from '../src/features/im_matrix/data/sqlite/node_sql_database';
+import { SyncIsolateEngine, type SyncWorkerSpawner } from '../src/features/im_matrix/data/sync_isolate_engine';
+import { syncLoopEntryPoint } from '../src/features/im_matrix/data/sync_loop_entry';
+import { SyncTokenRepository } from '../src/features/im_matrix/data/sync_token_repository';
+import { UserRepository } from '../src/features/im_matrix/data/user_repository';
+import { MatrixMessage } from '../src/features/im_matrix/domain/matrix_message';
+import { MatrixUser } from '../src/features/im_matrix/domain/matrix_user';
+import { MessageStatus } from '../src/features/im_matrix/domain/message_status';
+import { MessageType } from '../src/features/im_matrix/domain/message_type';
+import { StreamingMessageType } from '../src/features/im_matrix/domain/streaming_message_type';
+import { SyncController } from '../src/features/im_matrix/domain/sync_controller';
+
+const ME = '@me:hs';
+const ROOMS = 20;
+const MESSAGES = 10_000;
+const EDITS = 2_000;
+
+setDebugLogSink(() => {});
+
+const fmt = (value: number, digits = 1) => value.toFixed(digits).padStart(10);
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+async function newController(spawn: SyncWorkerSpawner) {
+  const helper = new DatabaseHelper(openNodeSqlDatabase);
+  await new UserRepository(helper).insert(
+    new MatrixUser({ userId: ME, accessToken: 't', deviceId: 'D', homeserver: 'http://hs', createdAt: new Date() }),
+  );
+  const engine = new SyncIsolateEngine(spawn);
+  return { helper, engine, controller: new SyncController(helper, engine) };
+}
+
+/** One sync reply of MESSAGES text messages spread over ROOMS joined rooms. */
+function bigSyncReply(): string {
+  const join: Record<string, unknown> = {};
+  for (let r = 0; r < ROOMS; r++) {
+    const events = Array.from({ length: MESSAGES / ROOMS }, (_, i) => ({
+      type: 'm.room.message',
+      event_id: `$r${r}m${i}`,
+      sender: '@agent:hs',
+      origin_server_ts: 1_700_000_000_000 + i,
+      content: {
+        msgtype: 'm.text',
+        body: `message ${i} of room ${r}: the agent answers with a short paragraph of text`,
+      },
+    }));
+    join[`!room${r}:hs`] = {
+      state: { events: [{ type: 'm.room.name', state_key: '', content: { name: `room ${r}` } }] },
+      timeline: { events, limited: false },
+      unread_notifications: { notification_count: events.length },
+    };
+  }
+  return JSON.stringify({ next_batch: 'after-big-reply', rooms: { join } });
+}
+
+/** The real loop in-process, fed one canned reply; later long polls never answer. */
+function cannedSpawner(reply: string): SyncWorkerSpawner {
+  let served = false;
+  const http: HttpFetch = async () => {
+    if (served) return new Promise<Response>(() => {});
+    served = true;
+    return new Response(reply, { headers: { 'Content-Type': 'application/json' } });
+  };
+  return async (uiPort) => {
+    const loop = syncLoopEntryPoint(uiPort, { fetch: http, requestTimeoutMs: 3_600_000 });
+    return { terminate: () => loop.kill() };
+  };
+}
+
+async function applyRate(): Promise<number> {
+  const { helper, controller } = await newController(cannedSpawner(bigSyncReply()));
+  const tokens = new SyncTokenRepository(helper);
+  // From the first event off the worker to the since-token, the queue's last write.
+  let start = 0;
+  controller.eventStream.listen(() => (start ||= performance.now()));
+  await controller.startSync(ME);
+  await until(async () => (await tokens.get(ME)) === 'after-big-reply');
+  const seconds = (performance.now() - start) / 1000;
+  const db = await helper.database;
+  const [row] = await db.select('SELECT COUNT(*) AS n FROM messages');
+  if (row?.n !== MESSAGES) throw new Error(`stored ${String(row?.n)} messages, expected ${MESSAGES}`);
+  await controller.dispose();
+  // The rooms' joined and unread events ride along; the figure counts messages.
+  return MESSAGES / seconds;
+}
+
+async function editCost(): Promise<number> {
+  // The test plays the worker: edits enter through the engine's event stream.
+  const { helper, engine, controller } = await newController(async () => ({ terminate: () => {} }));
+  await controller.startSync(ME);
+  const messages = new MessageRepository(helper);
+  await messages.upsertFromSync(
+    new MatrixMessage({
+      eventId: '$stream',
+      roomId: '!room:hs',
+      senderId: '@agent:hs',
+      type: MessageType.text,
+      content: 'x',
+      timestamp: new Date(1_700_000_000_000),
+      status: MessageStatus.sent,
+      isStreaming: true,
+      streamingType: StreamingMessageType.msc4357Live,
+    }),
+  );
+  let text = '';
+  const start = performance.now();
+  for (let i = 1; i <= EDITS; i++) {
+    text += `word${i} `;
+    engine.events.add({
+      type: 'MessageEditedEvent',
+      roomId: '!room:hs',
+      originalEventId: '$stream',
+      editEventId: `$edit${i}`,
+      newContent: text,
+      streamingType: i === EDITS ? StreamingMessageType.normalEdit : StreamingMessageType.msc4357Live,
+      isStreaming: i !== EDITS,
+      sender: '@agent:hs',
+      timestamp: new Date(1_700_000_000_000 + i),
+    });
+  }
+  await until(async () => ((await messages.getById('$stream'))?.isStreaming ?? true) === false);
+  const perEdit = (performance.now() - start) / EDITS;
+  const stored = await messages.getById('$stream');
+  if (stored?.editCount !== EDITS || stored.content !== text) throw new Error('edits were not all applied');
+  await controller.dispose();
+  return perEdit;
+}
+
+const rate = await applyRate();
+const perEdit = await editCost();
+console.log('                                             measured   reference');
+console.log(`sync reply of 10k messages, events/s       ${fmt(rate, 0)}  >= 20000`);
+console.log(`streaming edit applied to one message, ms  ${fmt(perEdit, 3)}  <=     1.0`);
+process.exit(0);
