@@ -1,7 +1,7 @@
 import { MatrixMessage } from '../domain/matrix_message';
-import { MessageType } from '../domain/message_type';
 import { MatrixRoom } from '../domain/matrix_room';
 import { RoomType } from '../domain/room_type';
+import { previewText } from '../domain/sync_controller';
 import type { SyncEvent } from '../domain/sync_events';
 
 /** What one sync event does to the room list. */
@@ -22,21 +22,8 @@ export function sortRooms(rooms: readonly MatrixRoom[]): MatrixRoom[] {
   );
 }
 
-/** The room card's one-line preview of a new message. */
-export function roomPreviewOf(message: MatrixMessage): string {
-  switch (message.type) {
-    case MessageType.image:
-      return '[图片]';
-    case MessageType.video:
-      return '[视频]';
-    case MessageType.audio:
-      return '[音频]';
-    case MessageType.file:
-      return '[文件]';
-    default:
-      return message.content ?? '';
-  }
-}
+/** The room card's one-line preview of a new message; a text without content previews empty. */
+const roomPreviewOf = (message: MatrixMessage): string => previewText(message) ?? '';
 
 const indexOfRoom = (rooms: readonly MatrixRoom[], roomId: string) => rooms.findIndex((room) => room.roomId === roomId);
 
