@@ -216,6 +216,11 @@ describe('stored rows as the chat shows them', () => {
     ]);
     expect(nowFailed).toEqual(['temp_5']);
   });
+
+  it('leaves a send of this run that is still out as it is', () => {
+    const row = message('temp_8', { at: 1, sender: ME, content: '路上', status: 'sending' });
+    expect(fixUpStoredPage([row], new Set(['temp_8']))).toEqual({ messages: [row], nowFailed: [] });
+  });
 });
 
 describe('the sending road in the list', () => {

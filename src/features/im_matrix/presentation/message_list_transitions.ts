@@ -24,17 +24,22 @@ const finished = (message: MatrixMessage) => (message.isStreaming ? message.copy
 
 /**
  * Stored rows as the chat shows them: placeholders and empty rows go, a stream left unfinished shows as finished,
- * and a send that never completed shows as failed (`nowFailed` lists the rows whose stored status must follow).
- * A failed send stays, with or without content, so the user still sees what did not go out.
+ * and a send that never completed (one not among `stillSending`) shows as failed; `nowFailed` lists the rows whose
+ * stored status must follow. A failed send stays, with or without content, so the user still sees what did not go out.
  */
-export function fixUpStoredPage(rows: readonly MatrixMessage[]): {
+export function fixUpStoredPage(
+  rows: readonly MatrixMessage[],
+  stillSending: ReadonlySet<string> = new Set(),
+): {
   readonly messages: MatrixMessage[];
   readonly nowFailed: string[];
 } {
   const messages: MatrixMessage[] = [];
   const nowFailed: string[] = [];
   for (const row of rows) {
-    if (row.status === MessageStatus.sending) {
+    if (row.status === MessageStatus.sending && stillSending.has(row.eventId)) {
+      messages.push(finished(row));
+    } else if (row.status === MessageStatus.sending) {
       messages.push(row.copyWith({ status: MessageStatus.failed, isStreaming: false }));
       nowFailed.push(row.eventId);
     } else if (row.status === MessageStatus.failed) {

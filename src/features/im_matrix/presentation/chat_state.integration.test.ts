@@ -1,0 +1,111 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevstack, type Devstack } from '../../../../devstack/devstack';
+import { captureDebugLog } from '../../../core/debug_log';
+import { folderAppFiles } from '../../../core/platform/folder_app_files';
+import { AsyncValue } from '../../../core/state/async_value';
+import { DatabaseHelper } from '../data/database_helper';
+import { MessageRepository } from '../data/message_repository';
+import { RoomRepository } from '../data/room_repository';
+import { MessageService } from '../data/services/message_service';
+import { openNodeSqlDatabase } from '../data/sqlite/node_sql_database';
+import { SyncIsolateEngine, spawnInProcess } from '../data/sync_isolate_engine';
+import { UserRepository } from '../data/user_repository';
+import { MatrixUser } from '../domain/matrix_user';
+import { SyncController } from '../domain/sync_controller';
+import type { SyncEvent } from '../domain/sync_events';
+import { MatrixSyncNotifier } from './matrix_sync_notifier';
+import { MessagesNotifier } from './messages_notifier';
+import { RoomsNotifier } from './rooms_notifier';
+
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('chat state over the real sync against the local homeserver', () => {
+  let stack: Devstack;
+  let folder: string;
+
+  beforeAll(async () => {
+    stack = await startDevstack();
+    stack.matrix.faults.config.agentEditMinMs = 5;
+    stack.matrix.faults.config.agentEditMaxMs = 15;
+    folder = await mkdtemp(join(tmpdir(), 'chat-state-'));
+  });
+  afterAll(async () => {
+    await stack.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('shows a sent text and the agent’s streamed reply once each, in the room list and the message list', async () => {
+    const log = captureDebugLog();
+    const account = stack.matrix.createUser('chat-state');
+    const { roomId, agentId } = stack.matrix.createAgentRoom(account.userId, { style: 'live', name: '演示龙虾' });
+    const helper = new DatabaseHelper(openNodeSqlDatabase);
+    const user = new MatrixUser({ ...account, homeserver: stack.homeserverUrl, createdAt: new Date() });
+    await new UserRepository(helper).insert(user);
+    const controller = new SyncController(helper, new SyncIsolateEngine(spawnInProcess));
+    const sync = new MatrixSyncNotifier(controller);
+    const seen: SyncEvent[] = [];
+    sync.eventStream.listen((event) => seen.push(event));
+    const chatUser = AsyncValue.data(user);
+
+    try {
+      const rooms = new RoomsNotifier({
+        roomRepository: new RoomRepository(helper),
+        chatUser: () => chatUser,
+        events: sync,
+      });
+      await sync.startSync(user.userId);
+      await until(() => rooms.state.some((room) => room.roomId === roomId));
+      expect(rooms.state.find((room) => room.roomId === roomId)?.name).toBe('演示龙虾');
+
+      const messages = new MessagesNotifier({
+        roomId,
+        messageService: new MessageService({ source: helper, files: folderAppFiles(folder) }),
+        messageRepository: new MessageRepository(helper),
+        chatUser,
+        events: sync,
+        startSync: (userId) => sync.startSync(userId),
+      });
+      await messages.sendText('来一段演示');
+      const ended = () => seen.find((event) => event.type === 'MessageStreamingEndedEvent');
+      await until(() => ended() !== undefined);
+      // The lists hear of the end after the controller stored it; give them their turn.
+      await until(() => messages.state.some((m) => m.senderId === agentId && !m.isStreaming && m.content !== ''));
+
+      const ids = messages.state.map((m) => m.eventId);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.some((id) => id.startsWith('temp_'))).toBe(false);
+      const [mine, reply] = messages.state.slice(-2);
+      expect(mine).toMatchObject({ senderId: user.userId, content: '来一段演示', status: 'sent' });
+      const stored = await new MessageRepository(helper).getById(reply!.eventId);
+      expect(reply).toMatchObject({ senderId: agentId, content: stored!.content, isStreaming: false });
+      expect(rooms.state.find((room) => room.roomId === roomId)?.lastMessageText).toBe(stored!.content);
+
+      // A fresh list of the same room, loaded now, shows the same messages.
+      const reloaded = new MessagesNotifier({
+        roomId,
+        messageService: new MessageService({ source: helper }),
+        messageRepository: new MessageRepository(helper),
+        chatUser,
+        events: sync,
+        startSync: async () => undefined,
+      });
+      await reloaded.refresh();
+      expect(reloaded.state.map((m) => [m.eventId, m.content])).toEqual(
+        messages.state.map((m) => [m.eventId, m.content]),
+      );
+    } finally {
+      await sync.stopSync();
+      await controller.dispose();
+      log.restore();
+    }
+  }, 30_000);
+});
