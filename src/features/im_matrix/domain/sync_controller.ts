@@ -355,22 +355,9 @@ export class SyncController {
     if (!target) {
       debugLog(`${TAG} _handleMessageEdited: original message not found, creating with edited content`);
       await messages.upsertFromSync(this.editedMessage(edit));
-      this.emit({
-        type: 'MessageUpdatedEvent',
-        roomId,
-        eventId: targetId,
-        content: text,
-        isStreaming,
-        timestamp: edit.timestamp,
-      });
+      this.emitEditApplied(edit);
       if (!isStreaming) {
-        this.emit({
-          type: 'MessageStreamingEndedEvent',
-          roomId,
-          eventId: targetId,
-          finalContent: text,
-          timestamp: edit.timestamp,
-        });
+        this.emitEditEnded(edit);
       } else if (streamingType === StreamingMessageType.zeroClawPseudo) {
         this.armSilenceTimer(targetId, roomId, SILENCE_AFTER_EDIT_MS);
       }
@@ -407,27 +394,24 @@ export class SyncController {
       const keep = room !== null && room.lastMessageText !== null && t <= room.lastActivity.getTime();
       if (!keep) await rooms.updateLastMessage(roomId, edit.timestamp, text);
     }
-    this.emit({
-      type: 'MessageUpdatedEvent',
-      roomId,
-      eventId: targetId,
-      content: text,
-      isStreaming,
-      timestamp: edit.timestamp,
-    });
+    this.emitEditApplied(edit);
     if (isStreaming && streamingType === StreamingMessageType.zeroClawPseudo) {
       this.armSilenceTimer(targetId, roomId, SILENCE_AFTER_EDIT_MS);
     } else if (isStreaming) {
       this.cancelSilenceTimer(targetId);
     } else {
-      this.emit({
-        type: 'MessageStreamingEndedEvent',
-        roomId,
-        eventId: targetId,
-        finalContent: text,
-        timestamp: edit.timestamp,
-      });
+      this.emitEditEnded(edit);
     }
+  }
+
+  private emitEditApplied(edit: MessageEditedEvent): void {
+    const { roomId, originalEventId: eventId, newContent: content, isStreaming, timestamp } = edit;
+    this.emit({ type: 'MessageUpdatedEvent', roomId, eventId, content, isStreaming, timestamp });
+  }
+
+  private emitEditEnded(edit: MessageEditedEvent): void {
+    const { roomId, originalEventId: eventId, newContent: finalContent, timestamp } = edit;
+    this.emit({ type: 'MessageStreamingEndedEvent', roomId, eventId, finalContent, timestamp });
   }
 
   /** The message an edit stands for when its original was never stored. */

@@ -1,7 +1,7 @@
 import { capacitorAppFiles, type AppFiles } from '../../../../core/platform/app_files';
 import type { PickedFile } from '../../../../core/platform/file_pickers';
 import { Provider } from '../../../../core/state/provider_container';
-import { MatrixMessage } from '../../domain/matrix_message';
+import { MatrixMessage, type MatrixMessageFields } from '../../domain/matrix_message';
 import { MessageStatus } from '../../domain/message_status';
 import { MessageType } from '../../domain/message_type';
 import { DatabaseHelper } from '../database_helper';
@@ -43,18 +43,7 @@ export class MessageService {
 
   async sendTextMessage(roomId: string, senderId: string, text: string, userId: string): Promise<MatrixMessage> {
     const { eventId } = await this.client.sendMessage(roomId, { msgtype: 'm.text', body: text });
-    const message = new MatrixMessage({
-      eventId,
-      roomId,
-      senderId,
-      type: MessageType.text,
-      content: text,
-      timestamp: new Date(),
-      status: MessageStatus.sent,
-      userId,
-    });
-    await this.messages.upsertFromSync(message);
-    return message;
+    return this.storeSent({ eventId, roomId, senderId, type: MessageType.text, content: text, userId });
   }
 
   sendImageMessage(...args: MediaSendArguments): Promise<MatrixMessage> {
@@ -95,7 +84,7 @@ export class MessageService {
       body: fileName,
       info,
     });
-    const message = new MatrixMessage({
+    return this.storeSent({
       eventId,
       roomId,
       senderId,
@@ -104,10 +93,13 @@ export class MessageService {
       body: fileName,
       localPath,
       fileInfo: info,
-      timestamp: new Date(),
-      status: MessageStatus.sent,
       userId,
     });
+  }
+
+  /** The homeserver holds it now: stored as sent, at this moment. */
+  private async storeSent(fields: Omit<MatrixMessageFields, 'timestamp' | 'status'>): Promise<MatrixMessage> {
+    const message = new MatrixMessage({ ...fields, timestamp: new Date(), status: MessageStatus.sent });
     await this.messages.upsertFromSync(message);
     return message;
   }
