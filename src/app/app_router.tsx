@@ -12,6 +12,7 @@ import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier }
 import { E2eNavigatorBridge, e2eHooksEnabled } from './e2e_hooks';
 import { RouteEntry, settleRouteResult, type RouteEntryContext, type RouteState } from './app_navigation';
 import { redirect, type RedirectFlags } from './redirect';
+import { buildPushedPage, PUSHED_PAGE_PATH } from './pushed_pages';
 import { matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
 import * as placeholders from './route_placeholders';
 
@@ -24,7 +25,7 @@ export interface AppRoute {
 
 const page = (Page: () => ReactNode) => () => <Page />;
 
-/** The app's 22 routes, all at the top level, in this order. */
+/** The app's 22 routes, all at the top level, in this order, and the host of directly pushed pages. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/splash', name: 'splash', build: (_extra, initialRoute) => <SplashScreen route={initialRoute} /> },
   { path: '/', name: 'home', build: page(placeholders.MainScreenPlaceholder) },
@@ -56,6 +57,12 @@ export const appRoutes: readonly AppRoute[] = [
     path: '/matrix-chat',
     name: 'matrixChat',
     build: (extra) => <placeholders.MatrixChatPagePlaceholder {...matrixChatExtra(extra)} />,
+  },
+  // Pages that screens push directly, without a route of their own.
+  {
+    path: PUSHED_PAGE_PATH,
+    name: 'pushedPage',
+    build: (extra) => buildPushedPage(extra) ?? <RouterErrorPage path={PUSHED_PAGE_PATH} />,
   },
 ];
 

@@ -44,3 +44,10 @@ export function SelectLobsterScreenPlaceholder(props: {
 export function MatrixChatPagePlaceholder(props: { roomId: string; roomName: string; clawId: number }) {
   return <RoutePlaceholder page="MatrixChatPage" details={JSON.stringify(props)} />;
 }
+
+/** Pushed directly (no route): the agent list opens them. */
+export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;
+
+export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
+  return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
+}

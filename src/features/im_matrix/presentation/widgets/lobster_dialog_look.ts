@@ -1,0 +1,21 @@
+import { useEffect, useRef } from 'react';
+import { materialIcon } from '../../../../presentation/widgets/material_icons';
+
+/** What the agent dialogs share of `AnimatedDialog`: the information icon and the dialog pictures. */
+export const LOBSTER_DIALOG_LOOK = {
+  icon: materialIcon('info_outline'),
+  backgroundImage: '/assets/images/dialog_bg.png',
+  showClawDecoration: true,
+} as const;
+
+/** False once the dialog has closed, so a late reply is dropped. */
+export function useShownRef() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
