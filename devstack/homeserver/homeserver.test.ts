@@ -201,6 +201,16 @@ describe('local homeserver', () => {
     await control('config', 'PUT', { timelineLimit: 20, agentEditMinMs: 100, agentEditMaxMs: 300 });
   });
 
+  it('reports a room the user left under "leave" once, and no longer under "join"', async () => {
+    const since = (await sync('timeout=0')).next_batch;
+    const path = `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/leave`;
+    expect((await call(path, { method: 'POST', body: '{}' }))[0]).toBe(200);
+    const next = await sync(`since=${since}&timeout=0`);
+    expect([Object.keys(next.rooms.leave), Object.keys(next.rooms.join)]).toEqual([[roomId], []]);
+    const after = await sync(`since=${next.next_batch}&timeout=0`);
+    expect(Object.keys(after.rooms.leave)).toEqual([]);
+  });
+
   it('forgets a token at logout', async () => {
     const carol = stack.matrix.createUser('carol');
     expect((await call('/_matrix/client/v3/logout', { method: 'POST', body: '{}', token: carol.accessToken }))[0]).toBe(
