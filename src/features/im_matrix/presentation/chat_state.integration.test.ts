@@ -16,6 +16,7 @@ import { UserRepository } from '../data/user_repository';
 import { MatrixUser } from '../domain/matrix_user';
 import { SyncController } from '../domain/sync_controller';
 import type { SyncEvent } from '../domain/sync_events';
+import { SyncStatus } from '../domain/sync_status';
 import { MatrixSyncNotifier } from './matrix_sync_notifier';
 import { MessagesNotifier } from './messages_notifier';
 import { RoomsNotifier } from './rooms_notifier';
@@ -43,15 +44,34 @@ describe('chat state over the real sync against the local homeserver', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  it('shows a sent text and the agent’s streamed reply once each, in the room list and the message list', async () => {
-    const log = captureDebugLog();
-    const account = stack.matrix.createUser('chat-state');
+  /** A user with an agent room, stored as the chat account, and an idle sync over the real loop. */
+  async function chatWorld(localpart: string) {
+    const account = stack.matrix.createUser(localpart);
     const { roomId, agentId } = stack.matrix.createAgentRoom(account.userId, { style: 'live', name: '演示龙虾' });
     const helper = new DatabaseHelper(openNodeSqlDatabase);
     const user = new MatrixUser({ ...account, homeserver: stack.homeserverUrl, createdAt: new Date() });
     await new UserRepository(helper).insert(user);
     const controller = new SyncController(helper, new SyncIsolateEngine(spawnInProcess));
     const sync = new MatrixSyncNotifier(controller);
+    const messagesOf = (startSync: (userId: string) => Promise<void>) =>
+      new MessagesNotifier({
+        roomId,
+        messageService: new MessageService({ source: helper, files: folderAppFiles(folder) }),
+        messageRepository: new MessageRepository(helper),
+        chatUser: AsyncValue.data(user),
+        events: sync,
+        startSync,
+      });
+    const close = async () => {
+      await sync.stopSync();
+      await controller.dispose();
+    };
+    return { roomId, agentId, helper, user, sync, messagesOf, close };
+  }
+
+  it('shows a sent text and the agent’s streamed reply once each, in the room list and the message list', async () => {
+    const log = captureDebugLog();
+    const { roomId, agentId, helper, user, sync, messagesOf, close } = await chatWorld('chat-state');
     const seen: SyncEvent[] = [];
     sync.eventStream.listen((event) => seen.push(event));
     const chatUser = AsyncValue.data(user);
@@ -66,14 +86,7 @@ describe('chat state over the real sync against the local homeserver', () => {
       await until(() => rooms.state.some((room) => room.roomId === roomId));
       expect(rooms.state.find((room) => room.roomId === roomId)?.name).toBe('演示龙虾');
 
-      const messages = new MessagesNotifier({
-        roomId,
-        messageService: new MessageService({ source: helper, files: folderAppFiles(folder) }),
-        messageRepository: new MessageRepository(helper),
-        chatUser,
-        events: sync,
-        startSync: (userId) => sync.startSync(userId),
-      });
+      const messages = messagesOf((userId) => sync.startSync(userId));
       await messages.sendText('来一段演示');
       const ended = () => seen.find((event) => event.type === 'MessageStreamingEndedEvent');
       await until(() => ended() !== undefined);
@@ -90,21 +103,32 @@ describe('chat state over the real sync against the local homeserver', () => {
       expect(rooms.state.find((room) => room.roomId === roomId)?.lastMessageText).toBe(stored!.content);
 
       // A fresh list of the same room, loaded now, shows the same messages.
-      const reloaded = new MessagesNotifier({
-        roomId,
-        messageService: new MessageService({ source: helper }),
-        messageRepository: new MessageRepository(helper),
-        chatUser,
-        events: sync,
-        startSync: async () => undefined,
-      });
+      const reloaded = messagesOf(async () => undefined);
       await reloaded.refresh();
       expect(reloaded.state.map((m) => [m.eventId, m.content])).toEqual(
         messages.state.map((m) => [m.eventId, m.content]),
       );
     } finally {
-      await sync.stopSync();
-      await controller.dispose();
+      await close();
+      log.restore();
+    }
+  }, 30_000);
+
+  it('starts an idle sync after a send, which then brings the agent’s answer', async () => {
+    const log = captureDebugLog();
+    const { agentId, sync, messagesOf, close } = await chatWorld('idle-sync');
+    try {
+      const messages = messagesOf((userId) => sync.startSync(userId));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sync.state).toBe(SyncStatus.idle);
+      await messages.sendText('你在吗');
+      await until(() => sync.state === SyncStatus.syncing);
+      await until(() => messages.state.some((m) => m.senderId === agentId && m.content));
+      const ids = messages.state.map((m) => m.eventId);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(messages.state[0]).toMatchObject({ content: '你在吗', status: 'sent' });
+    } finally {
+      await close();
       log.restore();
     }
   }, 30_000);
