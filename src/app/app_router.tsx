@@ -188,9 +188,3 @@ export function createRouter(initialRoute: string): ReactNode {
     </IonReactRouter>
   );
 }
-
-/** Where the router starts: a deep link's own path, otherwise "/splash". */
-export function startLocation(launchPath: string | null): string {
-  if (launchPath === null || launchPath === '' || launchPath === '/') return '/splash';
-  return launchPath;
-}

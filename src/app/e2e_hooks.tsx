@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { ProviderContainer } from '../core/state/provider_container';
 import { settingRepositoryProvider } from '../data/isar_setting_repository';
+import { versionNotifierProvider } from '../features/profile/update/version_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { useAppNavigator } from './app_navigation';
 
@@ -9,6 +10,8 @@ export interface AppE2eHooks {
   setFlags(signedIn: boolean, onboarded: boolean): void;
   setSetting(key: string, value: string): Promise<void>;
   push?(path: string, extra?: unknown): void;
+  /** The update state's check outcome. */
+  versionState(): { isChecking: boolean; updateAvailable: boolean; version: string | null; error: string | null };
 }
 
 declare global {
@@ -26,6 +29,15 @@ export function installE2eHooks(container: ProviderContainer): void {
       hasCompletedOnboardingNotifier.value = onboarded;
     },
     setSetting: (key, value) => container.read(settingRepositoryProvider).setSetting(key, value),
+    versionState() {
+      const state = container.read(versionNotifierProvider);
+      return {
+        isChecking: state.isChecking,
+        updateAvailable: state.updateAvailable,
+        version: state.latestVersion?.version ?? null,
+        error: state.error,
+      };
+    },
   };
 }
 

@@ -14,7 +14,7 @@ import { IsarVersionRepository } from '../data/isar_version_repository';
 import { settingRepositoryProvider } from '../data/isar_setting_repository';
 import { versionRepositoryProvider } from '../features/profile/update/version_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
-import { startLocation } from './app_router';
+import { startLocation } from './start_location';
 import { e2eHooksEnabled, installE2eHooks } from './e2e_hooks';
 import { _preloadDataInBackground } from '../presentation/providers/matrix_token_preload';
 import { MyApp } from './my_app';
@@ -43,7 +43,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   const initialRoute = chooseInitialRoute(flags);
 
   // The router starts on "/splash" unless the platform handed the app a deep link of its own.
-  const start = startLocation(await appLifecycle.getLaunchPath());
+  const start = startLocation(await appLifecycle.getLaunchPath(), {
+    signedIn: flags.isLoggedIn,
+    onboarded: flags.hasCompletedOnboarding,
+  });
   if (window.location.pathname + window.location.search !== start) window.history.replaceState(null, '', start);
   // Errors a boundary has caught are shown by that boundary; they belong in the debug log, not the console.
   const onCaughtError = (error: unknown) => debugLog(`[App] ${error instanceof Error ? error.message : String(error)}`);
