@@ -1,10 +1,9 @@
+import { Worker, type MessagePort as NodeMessagePort } from 'node:worker_threads';
 import { setDebugLogSink } from '../src/core/debug_log';
 import { DatabaseHelper } from '../src/features/im_matrix/data/database_helper';
-import type { HttpFetch } from '../src/features/im_matrix/data/matrix_api_client';
 import { MessageRepository } from '../src/features/im_matrix/data/message_repository';
 import { openNodeSqlDatabase } from '../src/features/im_matrix/data/sqlite/node_sql_database';
 import { SyncIsolateEngine, type SyncWorkerSpawner } from '../src/features/im_matrix/data/sync_isolate_engine';
-import { syncLoopEntryPoint } from '../src/features/im_matrix/data/sync_loop_entry';
 import { SyncTokenRepository } from '../src/features/im_matrix/data/sync_token_repository';
 import { UserRepository } from '../src/features/im_matrix/data/user_repository';
 import { MatrixMessage } from '../src/features/im_matrix/domain/matrix_message';
@@ -59,22 +58,23 @@ function bigSyncReply(): string {
   return JSON.stringify({ next_batch: 'after-big-reply', rooms: { join } });
 }
 
-/** The real loop in-process, fed one canned reply; later long polls never answer. */
-function cannedSpawner(reply: string): SyncWorkerSpawner {
-  let served = false;
-  const http: HttpFetch = async () => {
-    if (served) return new Promise<Response>(() => {});
-    served = true;
-    return new Response(reply, { headers: { 'Content-Type': 'application/json' } });
-  };
+/** The real loop in a worker thread, as the app runs it, fed one canned reply. */
+function threadSpawner(reply: string): SyncWorkerSpawner {
   return async (uiPort) => {
-    const loop = syncLoopEntryPoint(uiPort, { fetch: http, requestTimeoutMs: 3_600_000 });
-    return { terminate: () => loop.kill() };
+    // Worker threads do not inherit tsx's loader: the thread registers it before loading the loop.
+    const entry = new URL('./sync_loop_thread.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+    const worker = new Worker(boot, {
+      eval: true,
+      workerData: { port: uiPort, reply },
+      transferList: [uiPort as unknown as NodeMessagePort],
+    });
+    return { terminate: () => void worker.terminate() };
   };
 }
 
 async function applyRate(): Promise<number> {
-  const { helper, controller } = await newController(cannedSpawner(bigSyncReply()));
+  const { helper, controller } = await newController(threadSpawner(bigSyncReply()));
   const tokens = new SyncTokenRepository(helper);
   // From the first event off the worker to the since-token, the queue's last write.
   let start = 0;
