@@ -35,6 +35,8 @@ describe('start-up and the router in Chromium', () => {
     for (const [key, value] of Object.entries(settings)) {
       await page.evaluate(([k, v]) => window.__appE2e!.setSetting(k!, v!), [key, value]);
     }
+    const debugLines: string[] = [];
+    page.on('console', (message) => debugLines.push(message.text()));
     await page.goto(browser.appUrl('/'));
     const started = Date.now();
     await page.getByTestId('splash-screen').waitFor();
@@ -43,6 +45,11 @@ describe('start-up and the router in Chromium', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(await pathOf(page)).toBe(path);
     expect(errors).toEqual([]);
+    const signedIn = path === '/';
+    expect(debugLines).toContain(`[App] isLoggedIn: ${signedIn}`);
+    // Only a signed-in start fetches the chat credentials.
+    expect(debugLines.includes('[App] 开始后台预加载数据...')).toBe(signedIn);
+    expect(debugLines.includes('[App] 用户未登录，跳过预加载')).toBe(!signedIn);
   });
 
   it('moves with the flags: signing in leaves "/login" for "/", signing out comes back', async () => {
