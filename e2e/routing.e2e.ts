@@ -6,6 +6,8 @@ const USER = JSON.stringify({ userId: '1', phone: '13800000000', nickName: '测�
 
 // Pages that have replaced their placeholders, found by their own marks.
 const builtPages: Record<string, string> = {
+  LoginPage: '.login-page',
+  MainScreen: '[data-testid="main-screen"]',
   UserAgreementPage: '.document-page:has(iframe[title="用户协议"])',
 };
 const placeholder = (page: Page, name: string) =>

@@ -4,6 +4,8 @@ import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, 
 import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
+import { LoginPage } from '../presentation/screens/login_page';
+import { MainScreen } from '../presentation/screens/main_screen';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
@@ -28,9 +30,9 @@ const page = (Page: () => ReactNode) => () => <Page />;
 /** The app's 22 routes, all at the top level, in this order, and the host of directly pushed pages. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/splash', name: 'splash', build: (_extra, initialRoute) => <SplashScreen route={initialRoute} /> },
-  { path: '/', name: 'home', build: page(placeholders.MainScreenPlaceholder) },
+  { path: '/', name: 'home', build: page(MainScreen) },
   { path: '/onboarding', name: 'onboarding', build: page(placeholders.OnboardingPagePlaceholder) },
-  { path: '/login', name: 'login', build: page(placeholders.LoginPagePlaceholder) },
+  { path: '/login', name: 'login', build: page(LoginPage) },
   { path: '/register', name: 'register', build: page(placeholders.RegisterPagePlaceholder) },
   { path: '/forgot-password', name: 'forgotPassword', build: page(placeholders.ForgotPasswordPagePlaceholder) },
   // Declared for a topic page that is not part of this app; nothing navigates here.

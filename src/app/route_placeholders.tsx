@@ -17,9 +17,7 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const MainScreenPlaceholder = () => <RoutePlaceholder page="MainScreen" />;
 export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
-export const LoginPagePlaceholder = () => <RoutePlaceholder page="LoginPage" />;
 export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPage" />;
 export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;

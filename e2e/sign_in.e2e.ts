@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser } from './browser';
+
+const pathOf = (page: Page) => page.evaluate(() => window.location.pathname);
+
+let phoneSerial = 0;
+/** A number no other test has used, so each test starts as a new user. */
+function freshPhone(): string {
+  phoneSerial += 1;
+  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSerial).padStart(2, '0')}`;
+}
+
+async function lastSmsCode(phone: string): Promise<string> {
+  const response = await fetch(`${inject('backendUrl')}/__devstack/last-sms-code?phone=${phone}`);
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** A fresh profile from the cold start to the sign-in page, as after the introduction pages. */
+async function openSignInAsNewcomer(browser: ReturnType<typeof useBrowser>) {
+  const session = await browser.openApp('/');
+  const { page } = session;
+  await page.getByTestId('splash-screen').waitFor();
+  await page.getByTestId('placeholder-OnboardingPage').waitFor();
+  await page.waitForFunction(() => window.__appE2e?.push !== undefined);
+  // What the introduction pages do when they are completed.
+  await page.evaluate(async () => {
+    await window.__appE2e!.setSetting('has_completed_onboarding', 'true');
+    window.__appE2e!.setFlags(false, true);
+    window.__appE2e!.push!('/login');
+  });
+  await page.locator('.login-page').waitFor();
+  return session;
+}
+
+async function requestCode(page: Page, phone: string) {
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => page.locator('.login-page__code-button').textContent()).toMatch(/^\d+s$/);
+}
+
+describe('signing in by SMS code in Chromium', () => {
+  const browser = useBrowser();
+
+  it('takes a newcomer through the consent and the code to the first tab, and a reload keeps the user in', async () => {
+    const { page, errors } = await openSignInAsNewcomer(browser);
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+
+    const phone = freshPhone();
+    await requestCode(page, phone);
+    const submit = page.getByRole('button', { name: '一键登录' });
+    expect(await submit.isDisabled()).toBe(true);
+    await page.getByPlaceholder('验证码').fill(await lastSmsCode(phone));
+    await submit.click();
+
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByTestId('tab-placeholder-MatrixRoomListPage').waitFor();
+    expect(await pathOf(page)).toBe('/');
+    expect(await page.getByRole('tab', { name: '龙虾' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('main-screen').waitFor();
+    expect(await pathOf(page)).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the error of a wrong code again on the second try', async () => {
+    const { page } = await openSignInAsNewcomer(browser);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await requestCode(page, freshPhone());
+    await page.getByPlaceholder('验证码').fill('000000');
+    const alert = page.locator('.animated-dialog');
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      await page.getByRole('button', { name: '一键登录' }).click();
+      await alert.waitFor();
+      expect(await alert.textContent()).toContain('验证码错误或已过期');
+      await alert.getByRole('button', { name: '确定' }).click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    expect(await pathOf(page)).toBe('/login');
+  });
+
+  it('checks the phone before any code is requested', async () => {
+    const { page } = await openSignInAsNewcomer(browser);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByPlaceholder('手机号').fill('12812345678');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const alert = page.locator('.animated-dialog');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('请输入有效的手机号');
+    expect(await page.locator('.login-page__code-button').textContent()).toBe('获取验证码');
+  });
+
+  it('opens an agreement from the consent dialog and comes back to the dialog', async () => {
+    const { page } = await openSignInAsNewcomer(browser);
+    await page.getByRole('dialog').getByRole('button', { name: '用户协议' }).click();
+    await page.waitForFunction(() => window.location.pathname === '/user-agreement');
+    await page.frameLocator('iframe[title="用户协议"]').locator('h1').waitFor();
+    await page.locator('.document-page .custom-app-bar__back').click();
+    await page.waitForFunction(() => window.location.pathname === '/login');
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor();
+  });
+});

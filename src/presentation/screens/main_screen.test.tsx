@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../core/state/provider_container';
+import { ProviderScope } from '../../core/state/provider_hooks';
+import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
+import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
+import { myClawNotifierProvider } from '../providers/my_claw_notifier';
+import { MainScreen } from './main_screen';
+import { CountingClaws } from './screen_test_fixtures';
+
+function shellContainer() {
+  const claws = new CountingClaws();
+  const container = new ProviderContainer({
+    overrides: [myClawNotifierProvider.overrideWith(() => claws.asNotifier())],
+  });
+  return Object.assign(container, { claws });
+}
+
+function renderShell(container = shellContainer()) {
+  render(
+    <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <ProviderScope container={container}>
+        <MainScreen />
+      </ProviderScope>
+    </IonReactMemoryRouter>,
+  );
+  return container;
+}
+
+const pane = (index: number) => screen.getByTestId(`home-pane-${index}`);
+const shownPanes = () => [0, 1, 2, 3].filter((index) => pane(index).getAttribute('aria-hidden') === 'false');
+
+afterEach(cleanup);
+
+describe('MainScreen', () => {
+  it('builds the four tabs at once, in their order, and keeps each page while another is shown', () => {
+    const container = renderShell();
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['龙虾', '技能', '商城', '设置']);
+    const pages = [0, 1, 2, 3].map((index) => pane(index).firstElementChild);
+    expect(pages.every((page) => page !== null)).toBe(true);
+    expect(shownPanes()).toEqual([0]);
+
+    fireEvent.click(screen.getByRole('tab', { name: '商城' }));
+    expect(shownPanes()).toEqual([2]);
+    expect(container.read(currentTabIndexProvider)).toBe(2);
+    fireEvent.click(screen.getByRole('tab', { name: '龙虾' }));
+    expect(shownPanes()).toEqual([0]);
+    expect(container.read(currentTabIndexProvider)).toBe(0);
+    // The same elements: nothing was built anew.
+    expect([0, 1, 2, 3].map((index) => pane(index).firstElementChild)).toEqual(pages);
+  });
+
+  it('reloads the agent list once, right after its start', async () => {
+    const container = renderShell();
+    expect(container.claws.loads).toBe(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    fireEvent.click(screen.getByRole('tab', { name: '设置' }));
+    fireEvent.click(screen.getByRole('tab', { name: '设置' }));
+    expect(container.claws.loads).toBe(1);
+  });
+
+  it('starts on the first tab whatever an earlier shell left in the tab index', () => {
+    const container = shellContainer();
+    container.read(currentTabIndexProvider.notifier).state = 3;
+    renderShell(container);
+    expect(shownPanes()).toEqual([0]);
+    expect(container.read(currentTabIndexProvider)).toBe(3);
+  });
+
+  it('draws the unread badge on the agents tab as the total changes', async () => {
+    const container = renderShell();
+    const badge = () => screen.getByRole('tab', { name: /龙虾/ }).querySelector('.unread-badge');
+    expect(badge()).toBeNull();
+    const counts: [number, string | null][] = [
+      [1, ''],
+      [5, '5'],
+      [150, '99'],
+      [0, null],
+    ];
+    for (const [count, text] of counts) {
+      await act(async () => {
+        container.read(unReadMessageCounterProvider.notifier).state = count;
+      });
+      expect(badge()?.textContent ?? null).toBe(text);
+    }
+  });
+});

@@ -1,0 +1,41 @@
+import { debugLog } from '../../core/debug_log';
+import type { ProviderContainer } from '../../core/state/provider_container';
+import { UserManager } from '../../core/user_manager';
+import { tavrinClientProvider } from '../providers/sign_in_registry';
+import { myClawNotifierProvider } from '../providers/my_claw_notifier';
+import { userProvider } from '../providers/user_notifier';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Fetches the signed-in user afresh with the stored token; the stored user stays when that fails. */
+export async function refreshSignedInUser(
+  container: ProviderContainer,
+  users: UserManager = UserManager.instance,
+): Promise<void> {
+  const token = users.user?.token;
+  if (!token) return;
+  try {
+    const fetched = await container.read(tavrinClientProvider).getLoginUser(token);
+    await container.read(userProvider.notifier).setUser(fetched.copyWith({ token }));
+    debugLog('[MainScreen] 用户信息已更新');
+  } catch (error) {
+    debugLog(`[MainScreen] 获取用户信息失败: ${describe(error)}`);
+  }
+}
+
+export async function reloadUserClaws(container: ProviderContainer): Promise<void> {
+  try {
+    await container.read(myClawNotifierProvider.notifier).loadMyClaws();
+    debugLog('[MainScreen] 龙虾列表已更新');
+  } catch (error) {
+    debugLog(`[MainScreen] 加载龙虾列表失败: ${describe(error)}`);
+  }
+}
+
+/** The shell's start-up refreshes, started one after the other and then running side by side. */
+export function runShellStartupRefreshes(container: ProviderContainer): void {
+  void refreshSignedInUser(container);
+  void reloadUserClaws(container);
+}

@@ -1,0 +1,19 @@
+import { StateNotifier } from '../../core/state/state_notifier';
+import type { MyClawNotifier } from '../providers/my_claw_notifier';
+
+/** For screen tests: the agent list holder, counting its reloads instead of calling the backend. */
+export class CountingClaws extends StateNotifier<object> {
+  loads = 0;
+
+  constructor() {
+    super({});
+  }
+
+  async loadMyClaws(): Promise<void> {
+    this.loads += 1;
+  }
+
+  asNotifier(): MyClawNotifier {
+    return this as unknown as MyClawNotifier;
+  }
+}
