@@ -106,4 +106,18 @@ describe('signing in by SMS code in Chromium', () => {
     await page.waitForFunction(() => window.location.pathname === '/login');
     await page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor();
   });
+
+  it('closes the app 200 ms after the terms are refused, and asks again at the next start', async () => {
+    const { page } = await openSignInAsNewcomer(browser);
+    const refused = await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('.terms-dialog__refuse')!.click();
+      return Date.now();
+    });
+    await page.getByTestId('app-closed').waitFor();
+    const closedAt = await page.evaluate(() => Date.now());
+    expect(closedAt - refused).toBeGreaterThanOrEqual(200);
+
+    await page.goto(browser.appUrl('/'));
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor();
+  });
 });
