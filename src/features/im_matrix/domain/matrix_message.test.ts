@@ -73,6 +73,8 @@ describe('MatrixMessage map form', () => {
     ['file_info already a map', { file_info: { size: 1 } }, { fileInfo: { size: 1 } }],
     ['file_info of another kind', { file_info: 42 }, { fileInfo: null }],
     ['file_info a list', { file_info: [1] }, { fileInfo: null }],
+    ['file_info a blob', { file_info: new Uint8Array([123, 125]) }, { fileInfo: null }],
+    ['file_info a date', { file_info: new Date(1) }, { fileInfo: null }],
     ['edit_count none', { edit_count: null }, { editCount: 0 }],
   ])('%s', (_name, patch, expected) => {
     expect(MatrixMessage.fromJson({ ...ROW, ...patch })).toMatchObject(expected);

@@ -62,8 +62,15 @@ function readFileInfo(value: unknown): FileInfo | null {
     }
     return decoded as FileInfo;
   }
-  if (typeof value === 'object' && !Array.isArray(value)) return { ...(value as FileInfo) };
+  if (isPlainObject(value)) return { ...value };
   return null;
+}
+
+/** A map, as opposed to a list, a blob of bytes or a date. */
+function isPlainObject(value: unknown): value is FileInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 function readStreamingFlag(value: unknown): boolean {
