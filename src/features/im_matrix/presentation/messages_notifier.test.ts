@@ -160,6 +160,16 @@ describe('MessagesNotifier', () => {
       expect(notifier.state).toHaveLength(40);
       expect(notifier.hasMore).toBe(false);
     });
+
+    it('does nothing on an empty list, even when the store holds older rows', async () => {
+      await seed(history(40, (i) => (i >= 10 ? { at: i, content: '...' } : { at: i })));
+      const notifier = create();
+      await settle();
+      expect(notifier.state).toEqual([]);
+      await notifier.loadMore();
+      expect(notifier.state).toEqual([]);
+      expect(notifier.hasMore).toBe(true);
+    });
   });
 
   describe('loadUntilEventId', () => {

@@ -109,7 +109,7 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
 
   /** Puts the next page of older stored messages before the list; a call while one runs joins it. */
   loadMore(): Promise<void> {
-    if (!this.hasMore || this.pagingPoint() == null) return Promise.resolve();
+    if (!this.hasMore || this.state.length === 0) return Promise.resolve();
     this.loadingMore ??= this.pageOlder().then(
       () => {
         this.loadingMore = null;
