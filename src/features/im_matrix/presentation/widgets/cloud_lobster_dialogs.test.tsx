@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevRequest, DevResponse } from '../../../../../devstack/http_router';
@@ -41,7 +41,8 @@ afterEach(async () => {
 
 const ok = (body: Record<string, unknown> = {}): DevResponse => ({ body: { code: 200, msg: 'ok', ...body } });
 const paths = () => server.requests.map((request: DevRequest) => request.path);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Waits for the dialog to reach what the assertion expects; replies take longer on a loaded machine. */
+const until = (assertion: () => void) => waitFor(assertion, { timeout: 5000 });
 
 function typeNickname(text: string) {
   fireEvent.change(screen.getByLabelText('龙虾昵称'), { target: { value: text } });
@@ -67,8 +68,7 @@ describe('MatrixAddCloudLobsterDialog', () => {
   it('closes with true and sends nothing when the nickname is empty', async () => {
     const onClose = open(MatrixAddCloudLobsterDialog);
     fireEvent.click(screen.getByText('添加'));
-    await settle();
-    expect(onClose).toHaveBeenCalledExactlyOnceWith(true);
+    await until(() => expect(onClose).toHaveBeenCalledExactlyOnceWith(true));
     expect(server.requests).toEqual([]);
   });
 
@@ -77,8 +77,7 @@ describe('MatrixAddCloudLobsterDialog', () => {
     const onClose = open(MatrixAddCloudLobsterDialog);
     typeNickname('小虾');
     fireEvent.click(screen.getByText('添加'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe('用户信息不完整');
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('用户信息不完整'));
     expect(onClose).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
@@ -91,8 +90,7 @@ describe('MatrixAddCloudLobsterDialog', () => {
     const onClose = open(MatrixAddCloudLobsterDialog);
     typeNickname('   ');
     fireEvent.click(screen.getByText('添加'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe(text);
+    await until(() => expect(screen.getByRole('alert').textContent).toBe(text));
     expect(onClose).not.toHaveBeenCalled();
     expect(JSON.parse(server.requests[0]!.body.toString())).toMatchObject({
       clawNickname: '',
@@ -106,8 +104,7 @@ describe('MatrixAddCloudLobsterDialog', () => {
     const onClose = open(MatrixAddCloudLobsterDialog);
     typeNickname('小虾');
     fireEvent.click(screen.getByText('添加'));
-    await settle();
-    expect(onClose).toHaveBeenCalledExactlyOnceWith(true);
+    await until(() => expect(onClose).toHaveBeenCalledExactlyOnceWith(true));
     expect(paths()).toEqual(['/admin-api/admin/user-management/adopt-with-claw']);
   });
 });
@@ -138,7 +135,7 @@ describe('MatrixPaidCloudLobsterDialog', () => {
   it('shows the plans with their durations and grouped prices', async () => {
     shop(0);
     open(MatrixPaidCloudLobsterDialog);
-    await settle();
+    await until(() => expect(screen.getAllByRole('radio')).toHaveLength(2));
     const cards = screen.getAllByRole('radio');
     expect(cards.map((card) => card.textContent)).toEqual(['月卡月卡1月1,234,567 vu', '体验体验30次/7天500 vu']);
     expect(cards[0]!.getAttribute('aria-checked')).toBe('true');
@@ -147,27 +144,23 @@ describe('MatrixPaidCloudLobsterDialog', () => {
   it('leaves "暂无可用套餐" and the price error when the plan reply fails', async () => {
     server.reply(ok({ code: 500, msg: '服务器异常' }));
     open(MatrixPaidCloudLobsterDialog);
-    await settle();
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('获取价格失败，请稍后重试'));
     expect(screen.getByText('暂无可用套餐')).toBeTruthy();
-    expect(screen.getByRole('alert').textContent).toBe('获取价格失败，请稍后重试');
   });
 
   it('asks for a nickname, refuses blanks, and offers the recharge when the balance is short', async () => {
     shop(499);
     const onClose = open(MatrixPaidCloudLobsterDialog);
-    await settle();
+    await until(() => expect(screen.getAllByRole('radio').length).toBeGreaterThan(0));
     fireEvent.click(screen.getByText('购买'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe('请输入龙虾昵称');
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('请输入龙虾昵称'));
     typeNickname('  ');
     fireEvent.click(screen.getByText('购买'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe('请输入龙虾昵称');
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('请输入龙虾昵称'));
     typeNickname('小虾');
     fireEvent.click(screen.getAllByRole('radio')[1]!);
     fireEvent.click(screen.getByText('购买'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe('vu余额不足，请先充值');
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('vu余额不足，请先充值'));
     expect(paths()).not.toContain('/admin-api/claw/market/directBuyClaw');
     fireEvent.click(screen.getByText('前往充值 →'));
     expect(onClose).toHaveBeenCalledExactlyOnceWith('recharge');
@@ -179,11 +172,11 @@ describe('MatrixPaidCloudLobsterDialog', () => {
   ])('buys with a balance %s, then shows only "完成" and locks the plans', async (_case, balance) => {
     shop(balance);
     const onClose = open(MatrixPaidCloudLobsterDialog);
-    await settle();
+    await until(() => expect(screen.getAllByRole('radio').length).toBeGreaterThan(0));
     typeNickname(' 小虾 ');
     fireEvent.click(screen.getAllByRole('radio')[1]!);
     fireEvent.click(screen.getByText('购买'));
-    await settle();
+    await until(() => expect(screen.queryByText('完成')).not.toBeNull());
     const buy = server.requests.find((request) => request.path.endsWith('/directBuyClaw'))!;
     expect(JSON.parse(buy.body.toString())).toEqual({ clawNickName: '小虾', saleType: 2, levelId: 'L2', autoRenew: 0 });
     expect(screen.queryByText('取消')).toBeNull();
@@ -191,8 +184,7 @@ describe('MatrixPaidCloudLobsterDialog', () => {
     fireEvent.click(screen.getAllByRole('radio')[0]!);
     expect(screen.getAllByRole('radio')[1]!.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByText('完成'));
-    await settle();
-    expect(onClose).toHaveBeenCalledExactlyOnceWith(true);
+    await until(() => expect(onClose).toHaveBeenCalledExactlyOnceWith(true));
   });
 
   it('shows the purchase failure as the client words it', async () => {
@@ -204,11 +196,10 @@ describe('MatrixPaidCloudLobsterDialog', () => {
           : ok({ code: 500, msg: null }),
     );
     open(MatrixPaidCloudLobsterDialog);
-    await settle();
+    await until(() => expect(screen.getAllByRole('radio').length).toBeGreaterThan(0));
     typeNickname('小虾');
     fireEvent.click(screen.getByText('购买'));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe('购买失败 (code: 500)');
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('购买失败 (code: 500)'));
     expect(screen.getByText('取消')).toBeTruthy();
   });
 });
