@@ -869,6 +869,34 @@ describe('ClawApi log lines', () => {
     ]);
   });
 
+  it.each<[Call, string[]]>([
+    [(a) => a.getMyClawDetail('12'), ['getMyClawDetail URL: /admin-api/myClaw/detail?clawId=12', 'clawId: 12']],
+    [(a) => a.getClawSkills(5), ['getClawSkills URL: /admin-api/claw/skill/get?clawId=5', 'clawId: 5']],
+    [(a) => a.getAvatarList(), ['getAvatarList URL: /admin-api/avatars/list', 'pageNum: 1, pageSize: 100']],
+    [
+      (a) => a.getClawsUninstallSkill(101),
+      ['getClawsUninstallSkill URL: /admin-api/myClaw/getMyClawListExcludeSkill?skillId=101', 'skillId: 101'],
+    ],
+    [(a) => a.getClawDetail('2001'), ['Getting claw detail from: /admin-api/claw/detail?clawId=2001']],
+    [(a) => a.getSaleInfoByClawId('5'), ['getSaleInfoByClawId URL: /admin-api/claw/getSaleInfoByClawId', 'clawId: 5']],
+    [
+      (a) => a.getDavideRadaPackageList(),
+      ['getDavideRadaPackageList URL: /admin-api/davide-rada/package/list?pageNum=1&pageSize=10'],
+    ],
+    [
+      (a) => a.getTokenPackageList(),
+      ['Getting token package list from: /admin-api/token/package/list?pageNum=1&pageSize=100'],
+    ],
+    [
+      (a) => a.getDavideRadaRechargeHistory(2, '1001'),
+      ['getDavideRadaRechargeHistory URL: /admin-api/davide-rada/recharge/history'],
+    ],
+  ])('writes the path of each call, with the query that stands in it, before the request (%#)', async (call, lines) => {
+    await call(api).catch(() => undefined);
+    const before = log.lines.slice(0, log.lines.indexOf('═'.repeat(60)));
+    expect(before).toEqual(lines.map((line) => `[ClawApi] ${line}`));
+  });
+
   it('writes the success lines of a role change and a reset', async () => {
     await resultOf((a) => a.changeRole(1, 2), { code: 200, msg: '已切换' });
     await resultOf((a) => a.reBuildClaw(1), { code: 200 });

@@ -498,10 +498,11 @@ export class ClawApi {
 
   getTokenPackageList(): Promise<TokenPackageListResponse> {
     const path = '/admin-api/token/package/list';
-    debugLog(`${TAG} Getting token package list from: ${path}`);
+    const query = { pageNum: 1, pageSize: 100 };
+    debugLog(`${TAG} Getting token package list from: ${shownPath(path, query)}`);
     return this.call({
       family: generalWithBody,
-      send: this.logged(() => this.dio.get(path, { params: { pageNum: 1, pageSize: 100 } })),
+      send: this.logged(() => this.dio.get(path, { params: query })),
       ownText: '获取套餐列表失败',
       read: (reply) => tokenPackageListResponseFromJson(topLevel(reply)),
     });
