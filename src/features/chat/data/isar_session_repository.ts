@@ -5,7 +5,7 @@ import type { SessionEntity } from '../domain/session_entity';
 import type { SessionRepository } from '../domain/session_repository';
 import { IsarSession, isarSessionCodec } from './isar_session';
 
-function toEntity(record: IsarSession): SessionEntity {
+function _toEntity(record: IsarSession): SessionEntity {
   const { sessionId, title, createdAt, updatedAt, lastActiveAt, messageCount } = record;
   return { sessionId, title, createdAt, updatedAt, lastActiveAt, messageCount };
 }
@@ -24,14 +24,14 @@ export class IsarSessionRepository implements SessionRepository {
     record.lastActiveAt = now;
     record.messageCount = 0;
     await this.store.writeTransaction(['IsarSession'], () => isarSessionCodec.put(this.store, record));
-    return toEntity(record);
+    return _toEntity(record);
   }
 
   async getAllSessions(): Promise<SessionEntity[]> {
     const records = await isarSessionCodec.readAll(this.store);
     // Sorted after reading, so a record stored without `updatedAt` still shows up (as the epoch).
     records.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
-    return records.map(toEntity);
+    return records.map(_toEntity);
   }
 
   async deleteSession(sessionId: string): Promise<void> {
