@@ -8,13 +8,15 @@ export interface AppFiles {
   exists(path: string): Promise<boolean>;
 }
 
-function toBase64(bytes: Uint8Array): string {
+/** Base64 text of bytes, the file system plugin's data format. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
+/** The bytes of a Base64 text; throws on text that is not Base64. */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
