@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
+import { AsyncValue } from '../core/state/async_value';
 import type { ProviderContainer } from '../core/state/provider_container';
 import { settingRepositoryProvider } from '../data/isar_setting_repository';
 import { versionNotifierProvider } from '../features/profile/update/version_notifier';
+import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { useAppNavigator } from './app_navigation';
 
@@ -12,6 +14,8 @@ export interface AppE2eHooks {
   push?(path: string, extra?: unknown): void;
   /** The update state's check outcome. */
   versionState(): { isChecking: boolean; updateAvailable: boolean; version: string | null; error: string | null };
+  /** The chat user's id once the chat credentials are in, else null. */
+  chatUserId(): string | null;
 }
 
 declare global {
@@ -38,6 +42,7 @@ export function installE2eHooks(container: ProviderContainer): void {
         error: state.error,
       };
     },
+    chatUserId: () => AsyncValue.valueOf(container.read(matrixAuthProvider))?.userId ?? null,
   };
 }
 

@@ -1,0 +1,163 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { debugLog } from '../../../../core/debug_log';
+import { urlLauncher } from '../../../../core/platform/url_launcher';
+import { AppTheme } from '../../../../presentation/theme/app_theme';
+import { u } from '../../../../presentation/theme/screen_scale';
+import { SmoothMarkdown } from '../../../../smooth_markdown/widgets/smooth_markdown';
+import type { MatrixMessage } from '../../domain/matrix_message';
+import { MessageStatus } from '../../domain/message_status';
+import { MessageType } from '../../domain/message_type';
+import { AudioBody } from './audio_body';
+import { BubbleAvatar } from './bubble_avatar';
+import { FileBody } from './file_body';
+import { FullScreenImageViewer } from './full_screen_image_viewer';
+import { ImageBody } from './image_body';
+import { Spinner } from './spinner';
+import { StreamingIndicator } from './streaming_indicator';
+import { VideoBody } from './video_body';
+import '../chat.css';
+
+export interface MatrixMessageBubbleProps {
+  readonly message: MatrixMessage;
+  /** The sender is the current chat user. */
+  readonly isOwn: boolean;
+  /** This is the message a search led to. */
+  readonly highlighted: boolean;
+  /** Given only for messages of others; opens the agent's detail page. */
+  readonly onAvatarTap?: (() => void) | undefined;
+}
+
+const OWN_FILL = '#BDECB6';
+
+/** Only http and https links leave the app; any other link does nothing. */
+export function openChatLink(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
+  urlLauncher
+    .launch(parsed.href)
+    .catch((error: unknown) => debugLog(`[MatrixMessageBubble] Launch error: ${String(error)}`));
+}
+
+function TextBody({ message }: { message: MatrixMessage }) {
+  const sheet = AppTheme.buildMarkdownStyleSheet();
+  const markdown = (
+    <SmoothMarkdown
+      data={message.content ?? ''}
+      styleSheet={sheet}
+      onTapLink={openChatLink}
+      selectable={!message.isStreaming}
+    />
+  );
+  if (!message.isStreaming) return markdown;
+  return (
+    <div className="bubble-text bubble-text--streaming">
+      {markdown}
+      <div style={{ marginTop: u(8) }}>
+        <StreamingIndicator />
+      </div>
+    </div>
+  );
+}
+
+function Body({ message, onOpenImage }: { message: MatrixMessage; onOpenImage: (path: string) => void }): ReactNode {
+  switch (message.type) {
+    case MessageType.image:
+      return <ImageBody message={message} onOpen={onOpenImage} />;
+    case MessageType.video:
+      return <VideoBody message={message} />;
+    case MessageType.audio:
+      return <AudioBody message={message} />;
+    case MessageType.file:
+      return <FileBody message={message} />;
+    default:
+      return <TextBody message={message} />;
+  }
+}
+
+/** Own messages that are still being sent, or that failed, say so beside the bubble. */
+function SendState({ status }: { status: MessageStatus }) {
+  if (status === MessageStatus.sending) {
+    return (
+      <span className="bubble-send-state" aria-label="发送中">
+        <Spinner size={14} />
+      </span>
+    );
+  }
+  if (status === MessageStatus.failed) {
+    return (
+      <span className="bubble-send-state" role="img" aria-label="发送失败">
+        <IonIcon icon={alertCircle} style={{ fontSize: u(18), color: '#FA5151' }} />
+      </span>
+    );
+  }
+  return null;
+}
+
+/** The highlight overlay restarts from full strength each time the flag turns on. */
+function useHighlightRun(highlighted: boolean): number {
+  const [run, setRun] = useState(highlighted ? 1 : 0);
+  const previous = useRef(highlighted);
+  useEffect(() => {
+    if (highlighted && !previous.current) setRun((count) => count + 1);
+    previous.current = highlighted;
+  }, [highlighted]);
+  return highlighted ? run : 0;
+}
+
+function Bubble({ message, isOwn, highlighted, onAvatarTap }: MatrixMessageBubbleProps) {
+  const [viewing, setViewing] = useState<string | null>(null);
+  const highlightRun = useHighlightRun(highlighted);
+  const closeViewer = useCallback(() => setViewing(null), []);
+  const media = message.type !== MessageType.text;
+  const fill = isOwn ? OWN_FILL : '#FFFFFF';
+
+  return (
+    <div
+      className={`message-bubble ${isOwn ? 'message-bubble--own' : 'message-bubble--other'}`}
+      data-event-id={message.eventId}
+      style={{ padding: `${u(6)} ${u(12)}`, gap: u(10) }}
+    >
+      {highlightRun > 0 && <div key={highlightRun} className="message-bubble__highlight" aria-hidden="true" />}
+      <BubbleAvatar isOwn={isOwn} onTap={onAvatarTap} />
+      <div className="message-bubble__column" style={{ maxWidth: u(252) }}>
+        <div
+          className="message-bubble__body"
+          style={{
+            background: fill,
+            border: isOwn ? 'none' : '1px solid #E6E6E6',
+            borderRadius: u(6),
+            padding: media ? u(6) : `${u(8)} ${u(10)}`,
+          }}
+        >
+          <span
+            className="message-bubble__pointer"
+            aria-hidden="true"
+            style={{
+              background: fill,
+              width: u(8),
+              height: u(8),
+              top: u(14),
+              border: isOwn ? 'none' : '1px solid #E6E6E6',
+              ...(isOwn ? { right: u(-5) } : { left: u(-5) }),
+            }}
+          />
+          <div className="message-bubble__content">
+            <Body message={message} onOpenImage={setViewing} />
+          </div>
+        </div>
+      </div>
+      {isOwn && <SendState status={message.status} />}
+      {viewing && <FullScreenImageViewer path={viewing} name={message.body ?? ''} onClose={closeViewer} />}
+    </div>
+  );
+}
+
+/** One message of the chat: the sender's avatar and a bubble whose body follows the message type. */
+export const MatrixMessageBubble = memo(Bubble);

@@ -1,0 +1,3 @@
+/** A picture with a slash through it: an image that cannot be shown (ionicons has no such glyph). */
+export const brokenImageIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><rect x='48' y='80' width='416' height='352' rx='48' fill='none' stroke='currentColor' stroke-width='32'/><circle cx='336' cy='176' r='32' fill='none' stroke='currentColor' stroke-width='32'/><path d='M48 352l112-112 96 96' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/><path d='M64 448L448 64' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
