@@ -84,7 +84,9 @@ describe('start-up and the router in Chromium', () => {
     await page.evaluate(() => window.__appE2e!.setFlags(true, true));
     await placeholder(page, 'MainScreen').waitFor();
     await page.evaluate(() => window.__appE2e!.push!('/matrix-chat', { roomId: '!a:hs', roomName: '小虾', clawId: 7 }));
-    await expect.poll(() => placeholder(page, 'MatrixChatPage').textContent()).toContain('"clawId":7');
+    await expect
+      .poll(() => page.locator('.matrix-chat-page .custom-app-bar__title').textContent())
+      .toBe('小虾（AI对话）');
     await page.evaluate(() => window.__appE2e!.push!('/select-lobster'));
     await expect.poll(() => placeholder(page, 'SelectLobsterScreen').textContent()).toContain('"skillId":null');
     await page.evaluate(() => window.__appE2e!.push!('/no-such-page'));

@@ -4,6 +4,7 @@ import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, 
 import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
+import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
@@ -15,7 +16,7 @@ import { E2eNavigatorBridge, e2eHooksEnabled } from './e2e_hooks';
 import { RouteEntry, settleRouteResult, type RouteEntryContext, type RouteState } from './app_navigation';
 import { redirect, type RedirectFlags } from './redirect';
 import { buildPushedPage, PUSHED_PAGE_PATH } from './pushed_pages';
-import { matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
+import { matrixChatEventId, matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
 import * as placeholders from './route_placeholders';
 
 export interface AppRoute {
@@ -58,7 +59,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: '/matrix-chat',
     name: 'matrixChat',
-    build: (extra) => <placeholders.MatrixChatPagePlaceholder {...matrixChatExtra(extra)} />,
+    build: (extra) => <MatrixChatPage {...matrixChatExtra(extra)} eventId={matrixChatEventId(extra)} />,
   },
   // Pages that screens push directly, without a route of their own.
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matrixChatExtra, RouteExtraError, selectLobsterExtra, webViewExtra } from './route_extras';
+import { matrixChatEventId, matrixChatExtra, RouteExtraError, selectLobsterExtra, webViewExtra } from './route_extras';
 
 describe('route extras', () => {
   it('gives "/webview" its url and the default title', () => {
@@ -34,5 +34,11 @@ describe('route extras', () => {
     ]) {
       expect(() => matrixChatExtra(extra)).toThrow(RouteExtraError);
     }
+  });
+
+  it('takes the message to show of a direct push to "/matrix-chat", and none from the route', () => {
+    expect(matrixChatEventId({ roomId: '!r:hs', roomName: 'x', clawId: 3 })).toBeNull();
+    expect(matrixChatEventId({ roomId: '!r:hs', roomName: 'x', clawId: 3, eventId: '$e' })).toBe('$e');
+    expect(() => matrixChatEventId({ eventId: 5 })).toThrow(RouteExtraError);
   });
 });

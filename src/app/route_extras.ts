@@ -62,3 +62,12 @@ export function matrixChatExtra(extra: unknown): { roomId: string; roomName: str
   }
   return { roomId, roomName, clawId: clawId as number };
 }
+
+/** A screen that opens the chat page directly may add "eventId", the message to show (the route itself has none). */
+export function matrixChatEventId(extra: unknown): string | null {
+  const eventId = isMap(extra) ? extra.eventId : undefined;
+  if (eventId !== undefined && eventId !== null && typeof eventId !== 'string') {
+    throw new RouteExtraError('/matrix-chat "eventId" must be a text');
+  }
+  return eventId ?? null;
+}

@@ -39,10 +39,6 @@ export function SelectLobsterScreenPlaceholder(props: {
   return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
 }
 
-export function MatrixChatPagePlaceholder(props: { roomId: string; roomName: string; clawId: number }) {
-  return <RoutePlaceholder page="MatrixChatPage" details={JSON.stringify(props)} />;
-}
-
 /** Pushed directly (no route): the agent list opens them. */
 export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;
 

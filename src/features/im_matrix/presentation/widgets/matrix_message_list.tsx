@@ -79,11 +79,12 @@ export function MatrixMessageList({
     Array.from({ length: count }, (_, index) => keyOf(index)),
   );
 
-  // Open at the newest end.
+  // Open at the newest end, also when the first messages arrive after the list was shown empty.
+  const hasMessages = messages.length > 0;
   useLayoutEffect(() => {
-    virtualizer.scrollToEnd();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the list is first shown
-  }, []);
+    if (hasMessages) virtualizer.scrollToEnd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the list turns non-empty
+  }, [hasMessages]);
 
   // A new newest message: follow it when the reader is at the newest end or sent it; otherwise offer a jump.
   const [newBelow, setNewBelow] = useState(false);

@@ -1,0 +1,187 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { useBrowser } from './browser';
+import { createMatrixUser, matrixAs, signInAccount, type AgentRecord, type ChatAccount } from './chat_stack';
+
+const ARTIFACTS = 'e2e/artifacts';
+
+async function armFault(endpoint: string, kind: string): Promise<void> {
+  await fetch(`${inject('homeserverUrl')}/__devstack/matrix/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ endpoint, kind }),
+  });
+}
+
+describe('the chat page in Chromium', () => {
+  const browser = useBrowser();
+  let account: ChatAccount;
+  let agent: AgentRecord;
+
+  beforeAll(async () => {
+    account = await signInAccount('13900000611');
+    agent = account.claws.find((claw) => claw.isCloud === 1 && claw.status === 1 && claw.imUserId)!;
+  });
+
+  /** The app, signed in as the account, with its chat user ready. */
+  async function openSignedIn(): Promise<Page> {
+    const { page } = await browser.openApp('/');
+    await page.waitForFunction(() => window.__appE2e !== undefined);
+    await page.evaluate(async (user) => {
+      await window.__appE2e!.setSetting('current_user', JSON.stringify(user));
+      await window.__appE2e!.setSetting('has_completed_onboarding', 'true');
+      await window.__appE2e!.setSetting('is_logged_in', 'true');
+    }, account.currentUser);
+    await restart(page);
+    return page;
+  }
+
+  /** Starts the app again in the same profile, so that its stored chat stays. */
+  async function restart(page: Page): Promise<void> {
+    await page.goto(new URL('/', page.url()).href);
+    // Past the splash, which replaces the location when its time is up.
+    await page.waitForFunction(() => location.pathname === '/' && window.__appE2e?.push !== undefined);
+    await page.waitForFunction(() => window.__appE2e!.chatUserId() !== null);
+  }
+
+  async function openChat(page: Page, roomId: string, eventId?: string): Promise<void> {
+    await page.evaluate((extra) => window.__appE2e!.push!('/matrix-chat', extra), {
+      roomId,
+      roomName: agent.clawName,
+      clawId: agent.clawId,
+      ...(eventId ? { eventId } : {}),
+    });
+    await expect
+      .poll(() => page.locator('.matrix-chat-page .custom-app-bar__title').last().textContent())
+      .toBe(`${agent.clawName}（AI对话）`);
+  }
+
+  async function send(page: Page, text: string): Promise<void> {
+    const field = page.locator('.matrix-chat-input__field').last();
+    await field.fill(text);
+    await field.press('Enter');
+  }
+
+  const bubbles = (page: Page, side: 'own' | 'other') => page.locator(`.message-bubble--${side}`);
+
+  it('sends a text and watches the demo agent stream its Markdown reply', async () => {
+    const page = await openSignedIn();
+    await openChat(page, agent.imUserId!);
+    await page.getByText('跟您的龙虾打个招呼吧！').waitFor();
+    await send(page, '  请给我一张表格  ');
+    await bubbles(page, 'own').filter({ hasText: '请给我一张表格' }).waitFor();
+    // The field empties once the homeserver has taken the message.
+    await expect.poll(() => page.locator('.matrix-chat-input__field').last().inputValue()).toBe('');
+
+    const reply = bubbles(page, 'other').last();
+    await reply.locator('.streaming-indicator').waitFor({ timeout: 20_000 });
+    expect(await reply.locator('.smooth-markdown').getAttribute('data-selectable')).toBe('false');
+    await reply.locator('table').waitFor({ timeout: 30_000 });
+    await reply.locator('.streaming-indicator').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await reply.locator('.smooth-markdown').getAttribute('data-selectable')).toBe('true');
+    expect(await reply.textContent()).toContain('这是一个脚注');
+    expect(await bubbles(page, 'own').filter({ hasText: '请给我一张表格' }).count()).toBe(1);
+  });
+
+  it('marks an own message whose send failed, and keeps it', async () => {
+    const page = await openSignedIn();
+    await openChat(page, agent.imUserId!);
+    await armFault('send', 'error500');
+    await send(page, '这一条会失败');
+    const failed = bubbles(page, 'own').filter({ hasText: '这一条会失败' });
+    await failed.waitFor();
+    await failed.getByLabel('发送失败').waitFor();
+    await expect.poll(() => page.locator('.matrix-chat-input__field').last().inputValue()).toBe('');
+  });
+
+  it('pages back through a long room and jumps to a message by id with its highlight', async () => {
+    const me = matrixAs(account.matrixToken);
+    const { room_id: roomId } = await me.createRoom('长对话');
+    const ids: string[] = [];
+    for (let index = 1; index <= 45; index++)
+      ids.push((await me.send(roomId, { msgtype: 'm.text', body: `第 ${index} 条` })).event_id);
+
+    const page = await openSignedIn();
+    await openChat(page, roomId);
+    // A successful send starts the sync, which stores the room's history.
+    await send(page, '开始同步');
+    await page.getByText('第 45 条').waitFor({ timeout: 20_000 });
+    // The sync shows events before it stores them; give its queue time to reach the database.
+    await page.waitForTimeout(8000);
+
+    await restart(page);
+    await openChat(page, roomId);
+    await page.getByText('开始同步').waitFor();
+    expect(await page.locator('[data-event-id]').evaluateAll((nodes) => nodes.length)).toBeLessThanOrEqual(31);
+    const list = page.getByTestId('message-list');
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => (element.scrollTop = 0));
+          return page.getByText('第 1 条', { exact: true }).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+
+    await restart(page);
+    await openChat(page, roomId, ids[2]);
+    const target = page.locator(`[data-event-id="${ids[2]}"]`);
+    await target.locator('.message-bubble__highlight').waitFor({ timeout: 20_000 });
+    await expect.poll(() => target.isVisible()).toBe(true);
+    const box = (await target.boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y).toBeLessThan(780);
+  });
+
+  it('draws every bubble kind (screenshot)', async () => {
+    const me = matrixAs(account.matrixToken);
+    const friend = await createMatrixUser(`friend${Date.now()}`);
+    const other = matrixAs(friend.token);
+    const { room_id: roomId } = await me.createRoom('各种消息');
+    await me.invite(roomId, friend.userId);
+    await other.join(roomId);
+    const png = new Uint8Array(await readFile('public/assets/images/hevan.png'));
+    const image = await other.upload(png, 'image/png', 'hevan.png');
+    await other.send(roomId, { msgtype: 'm.text', body: '**粗体**、`代码` 和 [链接](https://example.com)' });
+    await other.send(roomId, {
+      msgtype: 'm.image',
+      body: 'hevan.png',
+      url: image,
+      info: { size: png.length, mimetype: 'image/png' },
+    });
+    const clip = await other.upload(new Uint8Array(2048), 'video/mp4', 'clip.mp4');
+    await other.send(roomId, {
+      msgtype: 'm.video',
+      body: 'clip.mp4',
+      url: clip,
+      info: { size: 2048, mimetype: 'video/mp4', duration: 12500 },
+    });
+    const voice = await other.upload(new Uint8Array(512), 'audio/ogg', 'voice.ogg');
+    await other.send(roomId, {
+      msgtype: 'm.audio',
+      body: 'voice.ogg',
+      url: voice,
+      info: { size: 512, mimetype: 'audio/ogg', duration: 3200 },
+    });
+    const report = await me.upload(new Uint8Array(1536), 'application/pdf', '报告.pdf');
+    await me.send(roomId, {
+      msgtype: 'm.file',
+      body: '报告.pdf',
+      url: report,
+      info: { size: 1536, mimetype: 'application/pdf' },
+    });
+
+    const page = await openSignedIn();
+    await openChat(page, roomId);
+    await send(page, '全部都在这里');
+    await page.getByText('报告.pdf').waitFor({ timeout: 20_000 });
+    await page.locator('.message-bubble--other img.local-image').waitFor({ timeout: 20_000 });
+    await page.getByText('1.5KB').waitFor();
+    await page.getByText('12.5s').waitFor();
+    await page.getByText('3.2s').waitFor();
+    await mkdir(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/chat_bubble_kinds.png` });
+  });
+});
