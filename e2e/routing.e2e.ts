@@ -78,6 +78,17 @@ describe('start-up and the router in Chromium', () => {
     expect(await pathOf(page)).toBe('/onboarding');
   });
 
+  it('redirects a path the router matches in other letter case or with a trailing slash', async () => {
+    const { page } = await browser.openApp('/');
+    await landed(page);
+    await page.evaluate(() => window.__appE2e!.setFlags(true, true));
+    await placeholder(page, 'MainScreen').waitFor();
+    await page.evaluate(() => window.__appE2e!.push!('/Login/'));
+    await page.waitForTimeout(300);
+    expect(await pathOf(page)).toBe('/');
+    await expect.poll(() => placeholder(page, 'MainScreen').last().isVisible()).toBe(true);
+  });
+
   it('hands extras to the pages and shows the error page for an unknown path', async () => {
     const { page } = await browser.openApp('/');
     await landed(page);

@@ -22,6 +22,11 @@ const TABLE: [string, (string | null)[]][] = [
   ['/matrix-chat', [STAY, '/onboarding', '/login', '/onboarding']],
   ['/token-recharge', [STAY, '/onboarding', '/login', '/onboarding']],
   ['/no-such-page', [STAY, '/onboarding', '/login', '/onboarding']],
+  // The router matches these to the routes above, so the redirect must treat them the same.
+  ['/Login/', ['/', '/onboarding', STAY, STAY]],
+  ['/ONBOARDING', ['/', STAY, STAY, STAY]],
+  ['/user-agreement/', [STAY, '/onboarding', STAY, STAY]],
+  ['/splash/', [STAY, STAY, STAY, STAY]],
 ];
 
 describe('redirect', () => {

@@ -6,9 +6,14 @@ export interface RedirectFlags {
 const SIGN_IN_PAGES: ReadonlySet<string> = new Set(['/login', '/register', '/forgot-password', '/onboarding']);
 const AGREEMENT_PAGES: ReadonlySet<string> = new Set(['/user-agreement', '/privacy-policy']);
 
+/** The path of the route `location` matches: the router ignores letter case and trailing slashes. */
+function matchedPath(location: string): string {
+  return location.toLowerCase().replace(/\/+$/, '') || '/';
+}
+
 /** Where the router must go instead of `location` (a matched path without query), or null to stay. */
 export function redirect(location: string, flags: RedirectFlags): string | null {
-  const path = location === '' ? '/' : location;
+  const path = matchedPath(location);
   if (path === '/splash') return null;
   if (flags.signedIn) {
     if (!flags.onboarded) return path === '/onboarding' ? null : '/onboarding';
