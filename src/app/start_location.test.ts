@@ -9,6 +9,9 @@ describe('startLocation', () => {
     [null, SIGNED_OUT, '/splash'],
     ['', SIGNED_IN, '/splash'],
     ['/', SIGNED_OUT, '/splash'],
+    // Only the path decides: a query on "/" is no start route of its own.
+    ['/?from=share', SIGNED_IN, '/splash'],
+    ['?from=share', SIGNED_IN, '/splash'],
     ['/about', SIGNED_IN, '/about'],
     ['/webview?x=1', SIGNED_IN, '/webview?x=1'],
     ['/about', SIGNED_OUT, '/onboarding'],

@@ -5,6 +5,7 @@ import { redirect, type RedirectFlags } from './redirect';
  * router opens on an allowed page instead of leaving one while it mounts.
  */
 export function startLocation(launchPath: string | null, flags: RedirectFlags): string {
-  const start = launchPath === null || launchPath === '' || launchPath === '/' ? '/splash' : launchPath;
+  const path = launchPath?.split('?')[0] ?? '';
+  const start = path === '' || path === '/' ? '/splash' : launchPath!;
   return redirect(start.split('?')[0] ?? '', flags) ?? start;
 }
