@@ -28,6 +28,14 @@ export function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
 }
 
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+/** A named family falls back to its generic kind where the device lacks it. */
+function cssFontFamily(family: string): string {
+  if (GENERIC_FAMILIES.has(family)) return family;
+  return `"${family.replace(/["\\]/g, '')}", sans-serif`;
+}
+
 const cssCache = new WeakMap<TextStyle, CSSProperties>();
 
 /** The style as CSS; one object per style, so React sees equal props as equal. */
@@ -40,7 +48,7 @@ export function textStyleToCss(style: TextStyle): CSSProperties {
   if (style.fontSize !== undefined) css.fontSize = designLength(style.fontSize);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.height !== undefined) css.lineHeight = style.height;
-  if (style.fontFamily !== undefined) css.fontFamily = style.fontFamily;
+  if (style.fontFamily !== undefined) css.fontFamily = cssFontFamily(style.fontFamily);
   if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
   if (style.decoration !== undefined) {
     css.textDecoration = style.decoration === 'lineThrough' ? 'line-through' : style.decoration;

@@ -25,7 +25,12 @@ interface _BlockLayout {
   readonly blocks: readonly BlockSpan[];
 }
 
-const layouts = new WeakMap<readonly MarkdownNode[], _BlockLayout>();
+/** The layout rides on the node list it describes, so it lives exactly as long as the list. */
+const LAYOUT = Symbol('blockLayout');
+
+function layoutOf(nodes: readonly MarkdownNode[]): _BlockLayout | undefined {
+  return (nodes as { [LAYOUT]?: _BlockLayout })[LAYOUT];
+}
 
 function lineStartsOf(text: string, from: number, into: number[]): void {
   let index = text.indexOf('\n', from);
@@ -79,9 +84,9 @@ export class MarkdownParser {
    */
   parse(text: string, previous?: ParsedMarkdown): readonly MarkdownNode[] {
     if (text === '') return Object.freeze([]);
-    const layout = previous ? layouts.get(previous.nodes) : undefined;
-    const lineStarts = [0];
-    const blocks: BlockSpan[] = [];
+    const layout = previous ? layoutOf(previous.nodes) : undefined;
+    let lineStarts = [0];
+    let blocks: BlockSpan[] = [];
     let firstLine = 0;
     if (layout && layout.text === previous?.text) {
       const stableLines = completeLinesWithin(layout.lineStarts, commonPrefixLength(layout.text, text));
@@ -89,8 +94,8 @@ export class MarkdownParser {
       while (kept < layout.blocks.length && layout.blocks[kept]!.lookEnd < stableLines) kept++;
       if (kept > 0) {
         firstLine = layout.blocks[kept - 1]!.end;
-        for (let i = 1; i <= firstLine; i++) lineStarts.push(layout.lineStarts[i]!);
-        for (let i = 0; i < kept; i++) blocks.push(layout.blocks[i]!);
+        lineStarts = layout.lineStarts.slice(0, firstLine + 1);
+        blocks = layout.blocks.slice(0, kept);
       }
     }
     const tailStart = lineStarts[firstLine]!;
@@ -98,9 +103,10 @@ export class MarkdownParser {
     const tail: BlockSpan[] = [];
     this.blockParser.parseLines(text.slice(tailStart).split('\n'), 0, tail, firstLine);
     for (const span of tail) blocks.push({ ...span, node: this._processInlineElements(span.node) });
-    const nodes = Object.freeze(blocks.map((span) => span.node));
-    layouts.set(nodes, { text, lineStarts, blocks });
-    return nodes;
+    const nodes = blocks.map((span) => span.node);
+    const layoutOfNodes: _BlockLayout = { text, lineStarts, blocks };
+    Object.defineProperty(nodes, LAYOUT, { value: layoutOfNodes });
+    return Object.freeze(nodes);
   }
 
   private _processInlineElements(node: MarkdownNode): MarkdownNode {

@@ -22,16 +22,44 @@ interface BlockProps {
   readonly context: MarkdownRenderContext;
 }
 
+const sameDrawing = (before: BlockProps | ChunkProps, after: BlockProps | ChunkProps) =>
+  before.renderer === after.renderer &&
+  before.context.onTapLink === after.context.onTapLink &&
+  before.context.selectable === after.context.selectable;
+
 /** One block of a column. Nodes are immutable, so an unchanged node with the same renderer draws the same. */
 const MarkdownBlock = memo(
   function MarkdownBlock({ renderer, node, context }: BlockProps) {
-    return renderElement(renderer.renderNode(node, context));
+    return <div className="md-block">{renderElement(renderer.renderNode(node, context))}</div>;
+  },
+  (before, after) => before.node === after.node && sameDrawing(before, after),
+);
+
+/** Blocks per chunk: a grown reply compares a few chunks instead of every block. */
+const CHUNK_SIZE = 16;
+
+interface ChunkProps {
+  readonly renderer: MarkdownRenderer;
+  readonly nodes: readonly MarkdownNode[];
+  /** Index of the chunk's first block in the column. */
+  readonly first: number;
+  readonly context: MarkdownRenderContext;
+}
+
+const MarkdownChunk = memo(
+  function MarkdownChunk({ renderer, nodes, first, context }: ChunkProps) {
+    const items: ReactNode[] = [];
+    nodes.forEach((node, index) => {
+      if (first + index > 0) items.push(<div key={`gap${index}`} className="md-gap" style={GAP_STYLE} />);
+      items.push(<MarkdownBlock key={index} renderer={renderer} node={node} context={context} />);
+    });
+    return <div className="md-chunk">{items}</div>;
   },
   (before, after) =>
-    before.node === after.node &&
-    before.renderer === after.renderer &&
-    before.context.onTapLink === after.context.onTapLink &&
-    before.context.selectable === after.context.selectable,
+    before.first === after.first &&
+    before.nodes.length === after.nodes.length &&
+    before.nodes.every((node, index) => node === after.nodes[index]) &&
+    sameDrawing(before, after),
 );
 
 /** The sole image of a paragraph, ignoring blank text around it; null otherwise. */
@@ -63,12 +91,19 @@ export class MarkdownRenderer {
       this.styleSheet,
       (blocks) => this.render(blocks, context),
     );
-    const items: ReactNode[] = [];
-    nodes.forEach((node, index) => {
-      if (index > 0) items.push(<div key={`gap${index}`} className="md-gap" style={GAP_STYLE} />);
-      items.push(<MarkdownBlock key={index} renderer={this} node={node} context={child} />);
-    });
-    return viewElement(<div className="md-column">{items}</div>);
+    const chunks: ReactNode[] = [];
+    for (let first = 0; first < nodes.length; first += CHUNK_SIZE) {
+      chunks.push(
+        <MarkdownChunk
+          key={first}
+          renderer={this}
+          nodes={nodes.slice(first, first + CHUNK_SIZE)}
+          first={first}
+          context={child}
+        />,
+      );
+    }
+    return viewElement(<div className="md-column">{chunks}</div>);
   }
 
   /** One node as an element standing on its own. */

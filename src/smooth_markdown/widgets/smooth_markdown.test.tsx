@@ -98,9 +98,14 @@ describe('MarkdownRenderer', () => {
 
   it('draws an empty list as an empty box and puts a gap 16 between blocks', () => {
     expect(draw([]).querySelector('.md-empty')).not.toBeNull();
-    const column = draw([new TextNode('a'), new TextNode('b')]).querySelector('.md-column')!;
-    expect([...column.children].map((child) => child.className)).toEqual(['md-text', 'md-gap', 'md-text']);
-    expect((column.children[1] as HTMLElement).style.height).toContain('16');
+    const blocks = draw([new TextNode('a'), new TextNode('b')]).querySelectorAll('.md-chunk > *');
+    expect([...blocks].map((child) => child.className)).toEqual(['md-block', 'md-gap', 'md-block']);
+    expect((blocks[1] as HTMLElement).style.height).toContain('16');
+    expect(blocks[0]!.firstElementChild!.className).toBe('md-text');
+    const long = draw(Array.from({ length: 40 }, (_, index) => new TextNode(String(index))));
+    expect(long.querySelectorAll('.md-block')).toHaveLength(40);
+    expect(long.querySelectorAll('.md-gap')).toHaveLength(39);
+    expect(long.textContent).toBe(Array.from({ length: 40 }, (_, index) => index).join(''));
   });
 
   it('names a node kind it has no builder for', () => {

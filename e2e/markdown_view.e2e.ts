@@ -1,0 +1,77 @@
+import { mkdir } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useBrowser } from './browser';
+import { serveTestPage, type TestPageServer } from './test_page_server';
+
+const CHART_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="120" viewBox="0 0 320 120">' +
+  '<rect width="320" height="120" fill="#f5f5f5"/>' +
+  '<path d="M20 100 L90 60 L160 75 L230 30 L300 45" fill="none" stroke="#1976d2" stroke-width="4"/></svg>';
+
+describe('the Markdown view in Chromium', () => {
+  const browser = useBrowser();
+  let server: TestPageServer;
+
+  beforeAll(async () => {
+    server = await serveTestPage('markdown');
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('draws a rich reply at 360 x 780', async () => {
+    const { page, context, errors } = await browser.openApp('about:blank');
+    const imageRequests: (string | undefined)[] = [];
+    await context.route('https://img.test/**', async (route) => {
+      imageRequests.push(
+        await route
+          .request()
+          .headerValue('referer')
+          .then((value) => value ?? undefined),
+      );
+      await route.fulfill({ contentType: 'image/svg+xml', body: CHART_SVG });
+    });
+    await page.goto(server.url);
+    await page.locator('.md-image img').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+
+    // Equal-width columns, KaTeX laid out, code that scrolls sideways, the picture loaded without a referrer.
+    const widths = await page.locator('.md-table th').evaluateAll((cells) => cells.map((cell) => cell.clientWidth));
+    expect(new Set(widths).size).toBe(1);
+    expect(await page.locator('.md-block-math .katex-display').count()).toBe(1);
+    expect(await page.locator('.md-rich .katex').count()).toBe(1);
+    const code = await page.locator('.md-code-block > div').evaluate((box) => [box.scrollWidth, box.clientWidth]);
+    expect(code[0]).toBeGreaterThan(code[1]!);
+    expect(await page.locator('.md-image img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(320);
+    expect(imageRequests).toEqual([undefined]);
+
+    await mkdir('e2e/artifacts', { recursive: true });
+    await page.screenshot({ path: 'e2e/artifacts/markdown_rich_document.png', fullPage: true });
+
+    // The details block opens on a tap; links go to the callback.
+    await page.locator('.md-details-header').click();
+    await expect.poll(() => page.locator('.md-details-body').textContent()).toBe('Hidden until opened.');
+    await page.getByText('the guide').click();
+    expect(await page.evaluate(() => window.tappedLinks)).toEqual(['https://example.com/guide']);
+    expect(page.url()).toBe(server.url);
+    expect(errors).toEqual([]);
+  });
+
+  it('selects across blocks with the browser selection, without filler text', async () => {
+    const { page } = await browser.openApp(server.url);
+    await page.locator('.md-table').waitFor();
+    const selected = await page.evaluate(() => {
+      const range = document.createRange();
+      range.setStartBefore(document.querySelector('.md-rich')!);
+      range.setEndAfter(document.querySelector('.md-footnote')!);
+      const selection = getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return selection.toString();
+    });
+    expect(selected).toContain('The main idea');
+    expect(selected).toContain('Latency');
+    expect(selected).toContain('Tight only for adversarial inputs.');
+    expect(selected).not.toMatch(/ {20}/);
+  });
+});

@@ -1,0 +1,80 @@
+import MarkdownIt from 'markdown-it';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { DOCUMENT_20K, streamedVersions } from '../../../bench/fixtures/llm_documents';
+import { AppTheme } from '../../../src/presentation/theme/app_theme';
+import '../../../src/presentation/theme/global.css';
+import { MarkdownParser, type ParsedMarkdown } from '../../../src/smooth_markdown/parser/markdown_parser';
+import { SmoothMarkdown } from '../../../src/smooth_markdown/widgets/smooth_markdown';
+import { RICH_DOCUMENT } from './rich_document';
+
+const sheet = AppTheme.buildMarkdownStyleSheet();
+const host = document.getElementById('root')!;
+host.style.cssText = 'padding: 12px; background: #fff; min-height: 100%; box-sizing: border-box;';
+
+declare global {
+  interface Window {
+    tappedLinks: string[];
+    /** Streams the 20 KB reply into the page, one edit per frame; gives the time per edit of the engine alone and with the layout, in ms. */
+    /** The parse alone of every version of the 20 KB reply; ms per edit. */
+    parseReply(chunk: number): number;
+    streamReply(
+      engine: 'smooth_markdown' | 'markdown-it',
+      chunk: number,
+    ): Promise<{ edits: number; engineMs: number; msPerEdit: number }>;
+  }
+}
+
+window.tappedLinks = [];
+
+if (new URLSearchParams(location.search).has('bench')) {
+  const markdownIt = new MarkdownIt();
+  // The chat's message list: a scrolling box of the screen's height.
+  host.style.cssText += 'height: 100vh; overflow-y: auto;';
+  const reactHost = host.appendChild(document.createElement('div'));
+  const htmlHost = host.appendChild(document.createElement('div'));
+  const root = createRoot(reactHost);
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  window.streamReply = async (engine, chunk) => {
+    const versions = streamedVersions(DOCUMENT_20K, chunk);
+    let engineTime = 0;
+    let total = 0;
+    for (const text of versions) {
+      const start = performance.now();
+      if (engine === 'smooth_markdown') {
+        flushSync(() => root.render(<SmoothMarkdown data={text} styleSheet={sheet} />));
+      } else {
+        // The reference draws its own HTML of a trusted fixture.
+        htmlHost.innerHTML = markdownIt.render(text);
+      }
+      engineTime += performance.now() - start;
+      // Follow the end of the reply, as the chat does while a reply streams in.
+      host.scrollTop = host.scrollHeight;
+      total += performance.now() - start;
+      await nextFrame();
+    }
+    flushSync(() => root.render(null));
+    htmlHost.textContent = '';
+    return { edits: versions.length, engineMs: engineTime / versions.length, msPerEdit: total / versions.length };
+  };
+  window.parseReply = (chunk) => {
+    const versions = streamedVersions(DOCUMENT_20K, chunk);
+    const parser = new MarkdownParser();
+    const start = performance.now();
+    let previous: ParsedMarkdown | undefined;
+    for (const text of versions) previous = { text, nodes: parser.parse(text, previous) };
+    return (performance.now() - start) / versions.length;
+  };
+} else {
+  createRoot(host).render(
+    <StrictMode>
+      <SmoothMarkdown
+        data={RICH_DOCUMENT}
+        styleSheet={sheet}
+        selectable
+        onTapLink={(url) => window.tappedLinks.push(url)}
+      />
+    </StrictMode>,
+  );
+}
