@@ -9,5 +9,5 @@ let sqlite3: ReturnType<typeof sqlite3InitModule> | null = null;
 export async function openNodeSqlDatabase(_name?: string): Promise<SqlDatabase> {
   sqlite3 ??= sqlite3InitModule();
   const module = await sqlite3;
-  return new SerialSqlDatabase(sqliteStatementRunner(new module.oo1.DB(':memory:', 'c')));
+  return new SerialSqlDatabase(sqliteStatementRunner(module, new module.oo1.DB(':memory:', 'c')));
 }

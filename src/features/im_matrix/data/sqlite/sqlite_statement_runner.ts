@@ -1,6 +1,7 @@
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection } from './sql_connection';
 import type { SqlRow, SqlValue } from './sql_database';
+import { SqliteRawCalls } from './sqlite_raw_calls';
 
 /** Enough for every statement the repositories run; one-off statements (schema steps) push out the oldest. */
 const CACHED_STATEMENTS = 64;
@@ -12,7 +13,10 @@ const CACHED_STATEMENTS = 64;
 class StatementCache {
   private readonly statements = new Map<string, PreparedStatement>();
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly raw: SqliteRawCalls,
+  ) {}
 
   static cacheable(sql: string): boolean {
     return !sql.includes(';');
@@ -28,6 +32,7 @@ class StatementCache {
       if (this.statements.size >= CACHED_STATEMENTS) {
         const [oldest, dropped] = this.statements.entries().next().value!;
         this.statements.delete(oldest);
+        this.raw.forget(dropped);
         dropped.finalize();
       }
     }
@@ -36,36 +41,28 @@ class StatementCache {
   }
 
   clear(): void {
-    for (const statement of this.statements.values()) statement.finalize();
+    for (const statement of this.statements.values()) {
+      this.raw.forget(statement);
+      statement.finalize();
+    }
     this.statements.clear();
   }
 }
 
 /** Runs `work` on the bound statement and always resets it, so it holds no bindings or open reads afterwards. */
-function run<T>(statement: PreparedStatement, params: readonly SqlValue[], work: () => T): T {
+function run<T>(raw: SqliteRawCalls, statement: PreparedStatement, params: readonly SqlValue[], work: () => T): T {
   try {
-    if (params.length > 0) statement.bind(params as SqlValue[]);
+    raw.bind(statement, params);
     return work();
   } finally {
-    statement.resetNoThrow(true);
+    raw.reset(statement);
   }
 }
 
-function readRows(statement: PreparedStatement): SqlRow[] {
-  const rows: SqlRow[] = [];
-  if (!statement.step()) return rows;
-  const names = statement.getColumnNames();
-  do {
-    const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < names.length; i++) row[names[i]!] = statement.get(i) as SqlValue;
-    rows.push(row);
-  } while (statement.step());
-  return rows;
-}
-
 /** A connection over an open SQLite WASM database, in whichever thread holds it. */
-export function sqliteStatementRunner(db: Database): SqlConnection {
-  const cache = new StatementCache(db);
+export function sqliteStatementRunner(sqlite3: Sqlite3Static, db: Database): SqlConnection {
+  const raw = new SqliteRawCalls(sqlite3, db);
+  const cache = new StatementCache(db, raw);
   return {
     async execute(sql, params) {
       if (!StatementCache.cacheable(sql)) {
@@ -73,20 +70,25 @@ export function sqliteStatementRunner(db: Database): SqlConnection {
         return db.changes();
       }
       const statement = cache.get(sql);
-      run(statement, params, () => {
-        while (statement.step());
+      run(raw, statement, params, () => {
+        while (raw.step(statement));
       });
-      return db.changes();
+      return raw.changes();
     },
     async select(sql, params) {
       if (!StatementCache.cacheable(sql)) {
         return db.selectObjects(sql, params.length === 0 ? undefined : params) as SqlRow[];
       }
       const statement = cache.get(sql);
-      return run(statement, params, () => readRows(statement));
+      return run(raw, statement, params, () => {
+        const rows: SqlRow[] = [];
+        while (raw.step(statement)) rows.push(raw.row(statement));
+        return rows;
+      });
     },
     async close() {
       cache.clear();
+      raw.dispose();
       db.close();
     },
   };

@@ -12,18 +12,18 @@ const POOL_OPTIONS: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPr
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_MS = 150;
 
-let pool: Promise<PoolUtil> | null = null;
+let pool: Promise<{ sqlite3: Sqlite3; util: PoolUtil }> | null = null;
 let connection: SqlConnection | null = null;
 
 /**
  * Right after a page reload the previous worker may still hold the pool's access handles; wait for them rather
  * than fail. A failed attempt must keep the pool's files (the default would delete them).
  */
-async function installPool(): Promise<PoolUtil> {
+async function installPool(): Promise<{ sqlite3: Sqlite3; util: PoolUtil }> {
   const sqlite3 = await sqlite3InitModule();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return { sqlite3, util: await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS) };
     } catch (error) {
       if (attempt >= POOL_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
@@ -36,10 +36,10 @@ async function open(name: string): Promise<void> {
     pool = null;
     throw error;
   });
-  const util = await pool;
+  const { sqlite3, util } = await pool;
   await connection?.close();
   connection = null;
-  connection = sqliteStatementRunner(new util.OpfsSAHPoolDb(`/${name}`));
+  connection = sqliteStatementRunner(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
 }
 
 function opened(): SqlConnection {
