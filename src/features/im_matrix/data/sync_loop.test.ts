@@ -229,6 +229,40 @@ describe('SyncLoop failures and back-off', () => {
     expect(urls.map((url) => new URL(url).searchParams.get('since'))).toEqual(['b1', 'b1', 'b2']);
   });
 
+  it("skips a room summary of the wrong kind and still posts the reply's other rooms", async () => {
+    const log = captureDebugLog();
+    const http: HttpFetch = async (url) => {
+      if (url.includes('since=')) return new Promise<Response>(() => {});
+      const reply = {
+        next_batch: 'n1',
+        rooms: {
+          join: {
+            '!a:hs': { summary: { 'm.heroes': 5 } },
+            '!b:hs': {
+              timeline: {
+                events: [{ type: 'm.room.message', event_id: '$b', sender: '@x:hs', content: { body: 'hi' } }],
+              },
+            },
+          },
+        },
+      };
+      return new Response(JSON.stringify(reply), { headers: { 'Content-Type': 'application/json' } });
+    };
+    const { loop, events } = runLoop({ homeserver: 'http://hs', accessToken: 't' }, { fetch: http });
+    await until(() => events.some((event) => event.type === 'SyncCompletedEvent'));
+    loop.kill();
+    log.restore();
+    expect(kinds(events)).toEqual([
+      'SyncStartedEvent',
+      'RoomJoinedEvent',
+      'RoomJoinedEvent',
+      'NewMessageEvent',
+      'SyncCompletedEvent',
+    ]);
+    expect(events[1]).toMatchObject({ roomId: '!a:hs', name: null });
+    expect(log.lines.some((line) => line.startsWith('[SyncLoop] skipped malformed event: roomId=!a:hs'))).toBe(true);
+  });
+
   it('ends a back-fill at a failed page, logs it, and still completes the cycle', async () => {
     const log = captureDebugLog();
     let page = 0;

@@ -64,7 +64,14 @@ export function scanRoomState(
     },
     skip,
   );
-  if (name === null) name = nameFromHeroes(summary, displayNames);
+  if (name === null) {
+    // A malformed summary costs the room its name only, not the rest of the reply.
+    try {
+      name = nameFromHeroes(summary, displayNames);
+    } catch (error) {
+      skip(summary, error);
+    }
+  }
   return { isSpace, name, avatarUrl, memberIds };
 }
 
