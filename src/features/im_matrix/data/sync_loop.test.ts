@@ -229,7 +229,7 @@ describe('SyncLoop failures and back-off', () => {
     expect(urls.map((url) => new URL(url).searchParams.get('since'))).toEqual(['b1', 'b1', 'b2']);
   });
 
-  it("skips a room summary of the wrong kind and still posts the reply's other rooms", async () => {
+  it("skips a room summary and an unread count of the wrong kind and still posts the reply's other rooms", async () => {
     const log = captureDebugLog();
     const http: HttpFetch = async (url) => {
       if (url.includes('since=')) return new Promise<Response>(() => {});
@@ -237,7 +237,7 @@ describe('SyncLoop failures and back-off', () => {
         next_batch: 'n1',
         rooms: {
           join: {
-            '!a:hs': { summary: { 'm.heroes': 5 } },
+            '!a:hs': { summary: { 'm.heroes': 5 }, unread_notifications: { notification_count: '3' } },
             '!b:hs': {
               timeline: {
                 events: [{ type: 'm.room.message', event_id: '$b', sender: '@x:hs', content: { body: 'hi' } }],

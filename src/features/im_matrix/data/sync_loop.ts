@@ -180,13 +180,13 @@ export class SyncLoop {
       memberIds: state.memberIds,
     });
     if (data.unreadNotifications) {
-      let notificationCount = 0;
+      // A count of the wrong kind is skipped: posting 0 would clear the room's real count.
       try {
-        notificationCount = optionalInt(data.unreadNotifications, 'notification_count') ?? 0;
+        const notificationCount = optionalInt(data.unreadNotifications, 'notification_count') ?? 0;
+        this.sendEvent({ type: 'UnreadCountChangedEvent', roomId, notificationCount });
       } catch (error) {
         skip(data.unreadNotifications, error);
       }
-      this.sendEvent({ type: 'UnreadCountChangedEvent', roomId, notificationCount });
     }
     eachEvent(
       data.ephemeralEvents ?? [],
