@@ -107,4 +107,28 @@ describe('AnimatedDialog', () => {
     });
     expect(document.querySelector('.animated-dialog-barrier')).toBeNull();
   });
+
+  it('closes with false on the system back gesture, ahead of the router', async () => {
+    const answer = AnimatedDialog.present({ title: '提示', message: '确定删除吗？', cancelText: '取消' });
+    await flush();
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+      }),
+    );
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]![0]).toBeGreaterThan(100);
+    handlers[0]![1]();
+    await expect(answer).resolves.toBe(false);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    expect(document.querySelector('.animated-dialog-barrier')).toBeNull();
+    handlers.length = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: () => handlers.push([0, () => {}]) } }),
+    );
+    expect(handlers).toHaveLength(0);
+  });
 });

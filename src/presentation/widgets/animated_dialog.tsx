@@ -33,6 +33,12 @@ export interface AnimatedDialogProps extends AnimatedDialogOptions {
 const DEFAULT_ICON_COLOR = '#F39C12';
 const DEFAULT_BUTTON_COLOR = '#1AAD19';
 const DEFAULT_SHADOW_COLOR = '#EF9969';
+// Above the router's own back handling (priority 0) and Ionic's overlays (100).
+const BACK_BUTTON_PRIORITY = 150;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: () => void): void;
+}
 
 /** A colour #RRGGBB at the given opacity. */
 function withOpacity(hex: string, opacity: number): string {
@@ -204,7 +210,14 @@ function present(options: AnimatedDialogOptions): Promise<boolean> {
   (document.querySelector('.screen-scale-frame') ?? document.body).appendChild(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
+    // The system back gesture closes the dialog, as it closes any modal route, not the page beneath it.
+    const onBack = (event: Event) =>
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () => onClose(false));
+    let open = true;
     const onClose = (confirmed: boolean) => {
+      if (!open) return;
+      open = false;
+      document.removeEventListener('ionBackButton', onBack);
       resolve(confirmed);
       // Unmount after the click that closed it has finished.
       setTimeout(() => {
@@ -212,6 +225,7 @@ function present(options: AnimatedDialogOptions): Promise<boolean> {
         host.remove();
       }, 0);
     };
+    document.addEventListener('ionBackButton', onBack);
     root.render(<AnimatedDialog {...options} onClose={onClose} />);
   });
 }
