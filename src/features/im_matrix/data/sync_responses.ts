@@ -47,8 +47,8 @@ function parseRoomData(json: JsonObject): SyncRoomData {
   const timeline = optionalObject(json, 'timeline');
   const state = optionalObject(json, 'state');
   const ephemeral = optionalObject(json, 'ephemeral');
-  const accountData = optionalObject(json, 'account_data');
-  if (accountData) optionalList(accountData, 'events');
+  // Read and dropped: only an object is required; its "events" need not be a list.
+  optionalObject(json, 'account_data');
   const ephemeralEvents = ephemeral?.events;
   return {
     timeline: timeline && {

@@ -4,6 +4,7 @@ import { StreamingMessageType } from '../domain/streaming_message_type';
 import type { MessageEditedEvent, NewMessageEvent } from '../domain/sync_events';
 import { processMessageEvent } from './sync_message_step';
 import { ephemeralEvents, scanRoomState } from './sync_room_step';
+import { parseSyncResponse } from './sync_responses';
 
 const message = (content: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   type: 'm.room.message',
@@ -163,5 +164,27 @@ describe('the room step', () => {
     expect(ephemeralEvents('!r:hs', { type: 'm.typing', content: {} })).toEqual([
       { type: 'TypingUsersChangedEvent', roomId: '!r:hs', userIds: [] },
     ]);
+  });
+});
+
+describe('the sync reply', () => {
+  const room = (data: Record<string, unknown>) => ({ next_batch: 'n', rooms: { join: { '!r:hs': data } } });
+
+  it.each([
+    ['a room whose account data holds no list', room({ account_data: { events: {} } })],
+    ['an ephemeral part whose events are no list', room({ ephemeral: { events: 5 } })],
+    ['a null timeline and state', room({ timeline: null, state: null })],
+  ])('accepts %s', (_name, reply) => {
+    expect(parseSyncResponse(reply).nextBatch).toBe('n');
+  });
+
+  it.each([
+    ['no next_batch', { rooms: {} }],
+    ['presence that is a list', { next_batch: 'n', presence: [] }],
+    ['a joined room that is no object', { next_batch: 'n', rooms: { join: { '!r:hs': [] } } }],
+    ['timeline events that are no list', room({ timeline: { events: {} } })],
+    ['a prev_batch that is a number', room({ timeline: { prev_batch: 3 } })],
+  ])('refuses %s', (_name, reply) => {
+    expect(() => parseSyncResponse(reply)).toThrow(TypeError);
   });
 });
