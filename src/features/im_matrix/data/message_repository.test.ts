@@ -109,6 +109,14 @@ describe('MessageRepository', () => {
       expect((await repo.getById('$1'))?.equals(copy)).toBe(true);
     });
 
+    it('stores the copy anew when the stored row is deleted right after its insert was refused', async () => {
+      await repo.insert(message('$1', 1000, { content: 'hello' }));
+      const copy = message('$1', 1000, { content: 'hello again' });
+      const [isNew] = await Promise.all([repo.upsertFromSync(copy), repo.delete('$1')]);
+      expect(isNew).toBe(true);
+      expect((await repo.getById('$1'))?.equals(copy)).toBe(true);
+    });
+
     it.each<[string, string | null, string]>([
       ['longer content replaces', 'hello world', 'hello world'],
       ['shorter content is ignored', 'hell', 'hello'],

@@ -37,14 +37,20 @@ export class MessageRepository {
 
   /**
    * Stores a message from the homeserver without undoing what is stored: a stored row only gains a local path
-   * or a longer text. Gives true when the row is new. Read and write share one transaction, so a write in
-   * between cannot be lost.
+   * or a longer text. Gives true when the row is new. A new row is stored by one statement that inserts only
+   * when the id is not stored; for a stored row, read and write share one transaction, so a write in between
+   * cannot be lost.
    */
   async upsertFromSync(message: MatrixMessage): Promise<boolean> {
-    return (await this._db).transaction(async (tx) => {
+    const db = await this._db;
+    // Most messages of a sync are new: one statement stores them. A stored row takes the merge below.
+    const fresh = { ...message.toJson(), created_at: Date.now() };
+    if ((await SqlStatements.insertUnlessStored(db, 'messages', fresh, 'event_id')) === 1) return true;
+    return db.transaction(async (tx) => {
       const [row] = await tx.select('SELECT * FROM messages WHERE event_id = ? LIMIT 1', [message.eventId]);
       if (!row) {
-        await SqlStatements.insertOrReplace(tx, 'messages', { ...message.toJson(), created_at: Date.now() });
+        // Deleted since the first statement.
+        await SqlStatements.insertOrReplace(tx, 'messages', fresh);
         return true;
       }
       const stored = MatrixMessage.fromJson(row);

@@ -3,16 +3,25 @@ import type { SqlExecutor, SqlValue } from './sqlite/sql_database';
 /** A row to write; its keys are column names of our own schema, never outside input. */
 export type SqlColumns = Readonly<Record<string, SqlValue>>;
 
+function insert(db: SqlExecutor, verb: string, table: string, row: SqlColumns, tail = ''): Promise<number> {
+  const names = Object.keys(row);
+  const sql = `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${tail}`;
+  return db.execute(
+    sql,
+    names.map((name) => row[name] ?? null),
+  );
+}
+
 /** Statements built from a record's map form, every value bound as a parameter. */
 export const SqlStatements = {
   /** Replaces a stored row with the same key: columns the row does not give take their defaults. */
   insertOrReplace(db: SqlExecutor, table: string, row: SqlColumns): Promise<number> {
-    const names = Object.keys(row);
-    const sql = `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    return db.execute(
-      sql,
-      names.map((name) => row[name] ?? null),
-    );
+    return insert(db, 'INSERT OR REPLACE', table, row);
+  },
+
+  /** Inserts the row unless one with the same key is stored, in one statement; gives 1 when it inserted. */
+  insertUnlessStored(db: SqlExecutor, table: string, row: SqlColumns, keyColumn: string): Promise<number> {
+    return insert(db, 'INSERT', table, row, ` ON CONFLICT (${keyColumn}) DO NOTHING`);
   },
 
   /** Sets the given columns on the row whose key column holds the key. */
