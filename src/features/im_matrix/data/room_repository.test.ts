@@ -69,6 +69,18 @@ describe('RoomRepository', () => {
     await repo.updateUnreadCount('!missing', 1);
   });
 
+  it.each<[string, number, number, string]>([
+    ['a later time sets the preview', 11, 11, 'new'],
+    ['the same time leaves it', 10, 10, 'old'],
+    ['an earlier time leaves it', 9, 10, 'old'],
+  ])('updateLastMessageIfLater: %s', async (_, time, activity, text) => {
+    await repo.insert(room('!a', 10, { lastMessageText: 'old' }));
+    await repo.updateLastMessageIfLater('!a', new Date(time), 'new');
+    await repo.updateLastMessageIfLater('!missing', new Date(time), 'new');
+    expect(await repo.getById('!a')).toMatchObject({ lastActivity: new Date(activity), lastMessageText: text });
+    expect(await repo.getById('!missing')).toBeNull();
+  });
+
   it('deletes one room or all', async () => {
     await repo.insert(room('!a', 1));
     await repo.insert(room('!b', 2));

@@ -46,6 +46,19 @@ export class RoomRepository {
     ]);
   }
 
+  /** As `updateLastMessage`, only when the time is later than the room's stored activity; in one statement. */
+  async updateLastMessageIfLater(roomId: string, time: Date, text: string | null): Promise<void> {
+    const millis = Math.floor(time.getTime());
+    await (
+      await this.source.database
+    ).execute('UPDATE rooms SET last_activity = ?, last_message_text = ? WHERE room_id = ? AND last_activity < ?', [
+      millis,
+      text,
+      roomId,
+      millis,
+    ]);
+  }
+
   async updateTypingUsers(roomId: string, userIds: readonly string[]): Promise<void> {
     await (
       await this.source.database

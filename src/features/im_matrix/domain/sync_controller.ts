@@ -327,10 +327,8 @@ export class SyncController {
       this.armSilenceTimer(message.eventId, roomId, SILENCE_AFTER_MESSAGE_MS);
     }
     if (isNew && received.content !== null && received.content !== '...' && !received.isStreaming) {
-      const room = await this.repositories.rooms.getById(roomId);
-      if (!room || received.timestamp.getTime() > room.lastActivity.getTime()) {
-        await this.repositories.rooms.updateLastMessage(roomId, received.timestamp, preview);
-      }
+      // A room that is not stored has no row to update.
+      await this.repositories.rooms.updateLastMessageIfLater(roomId, received.timestamp, preview);
       debugLog(
         `${TAG} _handleNewMessage: done, eventId=${received.eventId}, roomId=${roomId}, ` +
           `lastMessageText=${shown(preview === null ? null : preview.slice(0, 50))}`,
