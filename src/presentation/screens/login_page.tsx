@@ -29,6 +29,7 @@ function showAlert(alert: LoginAlert): void {
   });
 }
 
+// Digits first, then the limit: a pasted "138 1234 5678" keeps all its 11 digits (a maxlength would cut it first).
 const onlyDigits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 /** The SMS sign-in page of the route "/login". */
@@ -134,7 +135,6 @@ export function LoginPage() {
               type="tel"
               inputMode="tel"
               autoComplete="tel"
-              maxLength={11}
               value={phone}
               onChange={(event) => setPhone(onlyDigits(event.target.value, 11))}
             />
@@ -147,7 +147,6 @@ export function LoginPage() {
                 type="text"
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                maxLength={6}
                 value={code}
                 onChange={(event) => setCode(onlyDigits(event.target.value, 6))}
               />
