@@ -76,24 +76,6 @@ export class HeaderNode extends MarkdownNode {
   }
 }
 
-export class ParagraphNode extends MarkdownNode {
-  readonly children: readonly MarkdownNode[];
-  constructor(children: readonly MarkdownNode[]) {
-    super();
-    this.children = frozen(children);
-    freezeNode(this);
-  }
-  get type() {
-    return 'paragraph';
-  }
-  toJson(): JsonMap {
-    return { type: this.type, children: jsonList(this.children) };
-  }
-  toString() {
-    return `ParagraphNode(children: ${this.children.length})`;
-  }
-}
-
 export class CodeBlockNode extends MarkdownNode {
   constructor(
     readonly code: string,
@@ -159,24 +141,6 @@ export class ListNode extends MarkdownNode {
   }
 }
 
-export class BlockquoteNode extends MarkdownNode {
-  readonly children: readonly MarkdownNode[];
-  constructor(children: readonly MarkdownNode[]) {
-    super();
-    this.children = frozen(children);
-    freezeNode(this);
-  }
-  get type() {
-    return 'blockquote';
-  }
-  toJson(): JsonMap {
-    return { type: this.type, children: jsonList(this.children) };
-  }
-  toString() {
-    return `BlockquoteNode(children: ${this.children.length})`;
-  }
-}
-
 export class HorizontalRuleNode extends MarkdownNode {
   constructor() {
     super();
@@ -193,69 +157,105 @@ export class HorizontalRuleNode extends MarkdownNode {
   }
 }
 
-export class InlineCodeNode extends MarkdownNode {
-  constructor(readonly code: string) {
+/** A node whose only field is its list of children. */
+abstract class ChildrenNode extends MarkdownNode {
+  readonly children: readonly MarkdownNode[];
+  constructor(
+    private readonly typeName: string,
+    private readonly className: string,
+    children: readonly MarkdownNode[],
+  ) {
     super();
+    this.children = frozen(children);
     freezeNode(this);
   }
   get type() {
-    return 'inline_code';
-  }
-  toJson(): JsonMap {
-    return { type: this.type, code: this.code };
-  }
-  toString() {
-    return `InlineCodeNode(code: ${this.code})`;
-  }
-}
-
-abstract class StyledRunNode extends MarkdownNode {
-  readonly children: readonly MarkdownNode[];
-  constructor(children: readonly MarkdownNode[]) {
-    super();
-    this.children = frozen(children);
+    return this.typeName;
   }
   toJson(): JsonMap {
     return { type: this.type, children: jsonList(this.children) };
   }
-}
-
-export class BoldNode extends StyledRunNode {
-  constructor(children: readonly MarkdownNode[]) {
-    super(children);
-    freezeNode(this);
-  }
-  get type() {
-    return 'bold';
-  }
   toString() {
-    return `BoldNode(children: ${this.children.length})`;
+    return `${this.className}(children: ${this.children.length})`;
   }
 }
 
-export class ItalicNode extends StyledRunNode {
+export class ParagraphNode extends ChildrenNode {
   constructor(children: readonly MarkdownNode[]) {
-    super(children);
-    freezeNode(this);
-  }
-  get type() {
-    return 'italic';
-  }
-  toString() {
-    return `ItalicNode(children: ${this.children.length})`;
+    super('paragraph', 'ParagraphNode', children);
   }
 }
 
-export class StrikethroughNode extends StyledRunNode {
+export class BlockquoteNode extends ChildrenNode {
   constructor(children: readonly MarkdownNode[]) {
-    super(children);
-    freezeNode(this);
+    super('blockquote', 'BlockquoteNode', children);
+  }
+}
+
+export class BoldNode extends ChildrenNode {
+  constructor(children: readonly MarkdownNode[]) {
+    super('bold', 'BoldNode', children);
+  }
+}
+
+export class ItalicNode extends ChildrenNode {
+  constructor(children: readonly MarkdownNode[]) {
+    super('italic', 'ItalicNode', children);
+  }
+}
+
+export class StrikethroughNode extends ChildrenNode {
+  constructor(children: readonly MarkdownNode[]) {
+    super('strikethrough', 'StrikethroughNode', children);
+  }
+}
+
+/** A node whose only field is one text. */
+abstract class TextFieldNode extends MarkdownNode {
+  constructor(
+    private readonly typeName: string,
+    private readonly className: string,
+    private readonly key: string,
+    private readonly value: string,
+  ) {
+    super();
   }
   get type() {
-    return 'strikethrough';
+    return this.typeName;
+  }
+  toJson(): JsonMap {
+    return { type: this.type, [this.key]: this.value };
   }
   toString() {
-    return `StrikethroughNode(children: ${this.children.length})`;
+    return `${this.className}(${this.key}: ${this.value})`;
+  }
+}
+
+export class InlineCodeNode extends TextFieldNode {
+  constructor(readonly code: string) {
+    super('inline_code', 'InlineCodeNode', 'code', code);
+    freezeNode(this);
+  }
+}
+
+export class InlineMathNode extends TextFieldNode {
+  constructor(readonly latex: string) {
+    super('inline_math', 'InlineMathNode', 'latex', latex);
+    freezeNode(this);
+  }
+}
+
+export class BlockMathNode extends TextFieldNode {
+  constructor(readonly latex: string) {
+    super('block_math', 'BlockMathNode', 'latex', latex);
+    freezeNode(this);
+  }
+}
+
+export class FootnoteReferenceNode extends TextFieldNode {
+  constructor(readonly label: string) {
+    super('footnote_reference', 'FootnoteReferenceNode', 'label', label);
+    freezeNode(this);
   }
 }
 
@@ -352,54 +352,6 @@ export class TableNode extends MarkdownNode {
   }
   toString() {
     return `TableNode(headers: ${this.headers.length}, rows: ${this.rows.length})`;
-  }
-}
-
-export class InlineMathNode extends MarkdownNode {
-  constructor(readonly latex: string) {
-    super();
-    freezeNode(this);
-  }
-  get type() {
-    return 'inline_math';
-  }
-  toJson(): JsonMap {
-    return { type: this.type, latex: this.latex };
-  }
-  toString() {
-    return `InlineMathNode(latex: ${this.latex})`;
-  }
-}
-
-export class BlockMathNode extends MarkdownNode {
-  constructor(readonly latex: string) {
-    super();
-    freezeNode(this);
-  }
-  get type() {
-    return 'block_math';
-  }
-  toJson(): JsonMap {
-    return { type: this.type, latex: this.latex };
-  }
-  toString() {
-    return `BlockMathNode(latex: ${this.latex})`;
-  }
-}
-
-export class FootnoteReferenceNode extends MarkdownNode {
-  constructor(readonly label: string) {
-    super();
-    freezeNode(this);
-  }
-  get type() {
-    return 'footnote_reference';
-  }
-  toJson(): JsonMap {
-    return { type: this.type, label: this.label };
-  }
-  toString() {
-    return `FootnoteReferenceNode(label: ${this.label})`;
   }
 }
 
