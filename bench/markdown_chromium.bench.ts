@@ -5,10 +5,15 @@ import { serveTestPage } from '../e2e/test_page_server';
 /**
  * Main-thread time per streamed edit of a 20 KB reply, in Chromium with the CPU slowed down 4 times: one edit per
  * frame into a scrolling box that follows the end of the reply. "main thread" is everything the page's main thread
- * did (script, style, layout, paint), from the DevTools protocol's TaskDuration.
+ * did (script, style, layout, paint), from the DevTools protocol's TaskDuration; "view still" streams the same reply
+ * without following its end, which leaves out the repaint of the moving screen.
  */
 const CHUNK = 16;
-const ENGINES = ['smooth_markdown', 'markdown-it'] as const;
+const RUNS = [
+  { engine: 'smooth_markdown', follow: true, label: 'smooth_markdown' },
+  { engine: 'smooth_markdown', follow: false, label: '  (view still)' },
+  { engine: 'markdown-it', follow: true, label: 'markdown-it' },
+] as const;
 
 async function main() {
   const server = await serveTestPage('markdown');
@@ -26,22 +31,22 @@ async function main() {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
     };
-    const stream = (engine: (typeof ENGINES)[number], chunk: number) =>
-      page.evaluate(([name, size]) => window.streamReply(name, size), [engine, chunk] as const);
+    const stream = (engine: (typeof RUNS)[number]['engine'], chunk: number, follow: boolean) =>
+      page.evaluate(([name, size, end]) => window.streamReply(name, size, end), [engine, chunk, follow] as const);
 
-    for (const engine of ENGINES) await stream(engine, 256); // warm up
+    for (const { engine } of RUNS) await stream(engine, 256, true); // warm up
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log(`Streaming a 20 KB reply in edits of ${CHUNK} characters, CPU throttled 4x (ms per edit)`);
     const results: Record<string, number> = {};
-    for (const engine of ENGINES) {
+    for (const { engine, follow, label } of RUNS) {
       const before = await taskSeconds();
-      const { edits, engineMs, msPerEdit } = await stream(engine, CHUNK);
+      const { edits, engineMs, msPerEdit } = await stream(engine, CHUNK, follow);
       const mainThread = ((await taskSeconds()) - before) * 1000;
-      results[engine] = mainThread / edits;
+      if (follow) results[engine] = mainThread / edits;
       console.log(
-        `  ${engine.padEnd(16)} main thread ${(mainThread / edits).toFixed(2).padStart(6)}` +
+        `  ${label.padEnd(16)} main thread ${(mainThread / edits).toFixed(2).padStart(6)}` +
           `   engine (parse + render + DOM) ${engineMs.toFixed(2).padStart(6)}` +
-          `   with layout and scrolling ${msPerEdit.toFixed(2).padStart(6)}   (${edits} edits)`,
+          `   with layout${follow ? ' and scrolling' : ''} ${msPerEdit.toFixed(2).padStart(6)}   (${edits} edits)`,
       );
     }
     console.log(

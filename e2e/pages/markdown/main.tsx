@@ -22,6 +22,7 @@ declare global {
     streamReply(
       engine: 'smooth_markdown' | 'markdown-it',
       chunk: number,
+      follow: boolean,
     ): Promise<{ edits: number; engineMs: number; msPerEdit: number }>;
   }
 }
@@ -36,7 +37,7 @@ if (new URLSearchParams(location.search).has('bench')) {
   const htmlHost = host.appendChild(document.createElement('div'));
   const root = createRoot(reactHost);
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  window.streamReply = async (engine, chunk) => {
+  window.streamReply = async (engine, chunk, follow) => {
     const versions = streamedVersions(DOCUMENT_20K, chunk);
     let engineTime = 0;
     let total = 0;
@@ -50,7 +51,8 @@ if (new URLSearchParams(location.search).has('bench')) {
       }
       engineTime += performance.now() - start;
       // Follow the end of the reply, as the chat does while a reply streams in.
-      host.scrollTop = host.scrollHeight;
+      if (follow) host.scrollTop = host.scrollHeight;
+      else void host.scrollHeight;
       total += performance.now() - start;
       await nextFrame();
     }

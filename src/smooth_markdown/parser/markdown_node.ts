@@ -310,7 +310,8 @@ export class TableRowNode extends MarkdownNode {
   readonly cells: readonly Cell[];
   constructor(cells: readonly Cell[]) {
     super();
-    this.cells = frozen(cells.map(frozen));
+    cells.forEach(frozen);
+    this.cells = frozen(cells);
     freezeNode(this);
   }
   get type() {
@@ -334,7 +335,8 @@ export class TableNode extends MarkdownNode {
     rows: readonly TableRowNode[],
   ) {
     super();
-    this.headers = frozen(headers.map(frozen));
+    headers.forEach(frozen);
+    this.headers = frozen(headers);
     this.alignments = alignments === null ? null : frozen(alignments);
     this.rows = frozen(rows);
     freezeNode(this);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DOCUMENT_8K, llmDocument, streamedVersions } from '../../../bench/fixtures/llm_documents';
-import { BoldNode, DetailsNode, HORIZONTAL_RULE, ListNode, ParagraphNode } from './markdown_node';
+import { BoldNode, DetailsNode, HORIZONTAL_RULE, ListNode, ParagraphNode, TableNode } from './markdown_node';
 import { MarkdownParser, type ParsedMarkdown } from './markdown_parser';
 
 const parser = new MarkdownParser();
@@ -73,6 +73,25 @@ describe('MarkdownParser', () => {
     expect(next[1]).toBe(first[1]);
     expect(next[2]).toBe(HORIZONTAL_RULE);
     expect(next[3]).not.toBe(first[3]);
+  });
+
+  it('hands over the earlier nodes of the rows, items and inner blocks that a growing block keeps', () => {
+    const grow = (before: string, after: string) => {
+      const first = parser.parse(before);
+      return [first[0]!, parser.parse(after, { text: before, nodes: first })[0]!] as const;
+    };
+    const [table, grownTable] = grow('| a |\n|---|\n| 1 |\n| 2', '| a |\n|---|\n| 1 |\n| 22 |\n| 3');
+    expect((grownTable as TableNode).rows[0]).toBe((table as TableNode).rows[0]);
+    expect((grownTable as TableNode).headers).toBe((table as TableNode).headers);
+    expect((grownTable as TableNode).rows[1]).not.toBe((table as TableNode).rows[1]);
+    const [list, grownList] = grow('- a\n- b', '- a\n- bc');
+    expect((grownList as ListNode).items[0]).toBe((list as ListNode).items[0]);
+    const [details, grownDetails] = grow(
+      '<details>\n<summary>S</summary>\n# H\n\ntext',
+      '<details>\n<summary>S</summary>\n# H\n\ntext more',
+    );
+    expect((grownDetails as DetailsNode).children[0]).toBe((details as DetailsNode).children[0]);
+    expect((grownDetails as DetailsNode).summary).toBe((details as DetailsNode).summary);
   });
 
   it('matches a full parse after edits anywhere, not only at the end', () => {

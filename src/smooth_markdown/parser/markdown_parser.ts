@@ -1,5 +1,6 @@
 import { type BlockSpan, BlockParser } from './block_parser';
 import { InlineParser } from './inline_parser';
+import { shareNodes } from './node_sharing';
 import {
   BlockquoteNode,
   DetailsNode,
@@ -88,6 +89,7 @@ export class MarkdownParser {
     let lineStarts = [0];
     let blocks: BlockSpan[] = [];
     let firstLine = 0;
+    let replaced: readonly BlockSpan[] = [];
     if (layout && layout.text === previous?.text) {
       const stableLines = completeLinesWithin(layout.lineStarts, commonPrefixLength(layout.text, text));
       let kept = 0;
@@ -97,12 +99,17 @@ export class MarkdownParser {
         lineStarts = layout.lineStarts.slice(0, firstLine + 1);
         blocks = layout.blocks.slice(0, kept);
       }
+      replaced = layout.blocks.slice(kept);
     }
     const tailStart = lineStarts[firstLine]!;
     lineStartsOf(text, tailStart, lineStarts);
     const tail: BlockSpan[] = [];
     this.blockParser.parseLines(text.slice(tailStart).split('\n'), 0, tail, firstLine);
-    for (const span of tail) blocks.push({ ...span, node: this._processInlineElements(span.node) });
+    tail.forEach((span, index) => {
+      const node = this._processInlineElements(span.node);
+      const earlier = replaced[index];
+      blocks.push({ ...span, node: earlier?.start === span.start ? shareNodes(node, earlier.node) : node });
+    });
     const nodes = blocks.map((span) => span.node);
     const layoutOfNodes: _BlockLayout = { text, lineStarts, blocks };
     Object.defineProperty(nodes, LAYOUT, { value: layoutOfNodes });

@@ -6,6 +6,11 @@ import type { MarkdownRenderContext } from '../markdown_render_context';
 import { CheckBoxIcon, CheckBoxOutlineIcon } from '../../widgets/markdown_icons';
 import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
+import { MemoPart } from '../memo_part';
+
+const ROW = { display: 'flex', alignItems: 'flex-start' } as const;
+const GAP = { width: designLength(4), flex: 'none' } as const;
+const CONTENT = { flex: 1, minWidth: 0 } as const;
 
 function marker(list: ListNode, item: ListItemNode, index: number, sheet: MarkdownStyleSheet) {
   if (item.checked !== null) return item.checked ? <CheckBoxIcon size={20} /> : <CheckBoxOutlineIcon size={20} />;
@@ -26,18 +31,25 @@ export class ListBuilder extends TypedBuilder<ListNode> {
     super(ListNode);
   }
   protected buildNode(node: ListNode, sheet: MarkdownStyleSheet, context: MarkdownRenderContext): MarkdownElement {
-    const rows = node.items.map((item, index) => {
-      const content = context.inlineRenderer
-        ? context.inlineRenderer(item.children, sheet.textStyle)
-        : textElement(textOf(item.children), sheet.textStyle);
-      return (
-        <div key={index} className="md-list-item" style={{ display: 'flex', alignItems: 'flex-start' }}>
-          {marker(node, item, index, sheet)}
-          <div style={{ width: designLength(4), flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>{renderElement(content)}</div>
-        </div>
-      );
-    });
+    const rows = node.items.map((item, index) => (
+      <MemoPart
+        key={index}
+        node={item}
+        deps={[sheet, context.onTapLink, context.selectable, node.ordered, node.startIndex + index]}
+        draw={() => {
+          const content = context.inlineRenderer
+            ? context.inlineRenderer(item.children, sheet.textStyle)
+            : textElement(textOf(item.children), sheet.textStyle);
+          return (
+            <div className="md-list-item" style={ROW}>
+              {marker(node, item, index, sheet)}
+              <div style={GAP} />
+              <div style={CONTENT}>{renderElement(content)}</div>
+            </div>
+          );
+        }}
+      />
+    ));
     return viewElement(
       <div className="md-list" role="list">
         {rows}

@@ -7,6 +7,7 @@ import { type MarkdownElement, renderElement, textElement, viewElement } from '.
 import type { MarkdownRenderContext } from '../markdown_render_context';
 import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
+import { MemoPart } from '../memo_part';
 
 const NO_CELL: Cell = Object.freeze([]);
 
@@ -44,6 +45,7 @@ export class TableBuilder extends TypedBuilder<TableNode> {
     };
     const row = (cells: readonly Cell[], style: TextStyle, header: boolean) =>
       Array.from({ length: columns }, (_, column) => cell(cells[column] ?? NO_CELL, column, style, header));
+    const deps = [sheet, context.onTapLink, context.selectable, columns, alignments.join('|')];
     const width = `${100 / columns}%`;
     return viewElement(
       <table className="md-table" style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', border }}>
@@ -59,7 +61,12 @@ export class TableBuilder extends TypedBuilder<TableNode> {
         </thead>
         <tbody>
           {node.rows.map((bodyRow, index) => (
-            <tr key={index}>{row(bodyRow.cells, sheet.tableCellStyle, false)}</tr>
+            <MemoPart
+              key={index}
+              node={bodyRow}
+              deps={deps}
+              draw={() => <tr>{row(bodyRow.cells, sheet.tableCellStyle, false)}</tr>}
+            />
           ))}
         </tbody>
       </table>,
