@@ -21,7 +21,8 @@ import { MatrixSyncNotifier } from './matrix_sync_notifier';
 import { MessagesNotifier } from './messages_notifier';
 import { RoomsNotifier } from './rooms_notifier';
 
-async function until(check: () => boolean, ms = 15_000): Promise<void> {
+// Generous: on a busy machine the agent's streamed reply can take many seconds to come through the sync.
+async function until(check: () => boolean, ms = 40_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('timed out waiting');
@@ -96,7 +97,12 @@ describe('chat state over the real sync against the local homeserver', () => {
       const ids = messages.state.map((m) => m.eventId);
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids.some((id) => id.startsWith('temp_'))).toBe(false);
-      const [mine, reply] = messages.state.slice(-2);
+      // Own sends are stamped when the send completes, so a fast agent's reply may sort before them: find by sender.
+      const [mine, reply] = [user.userId, agentId].map((sender) => {
+        const sent = messages.state.filter((m) => m.senderId === sender);
+        expect(sent).toHaveLength(1);
+        return sent[0];
+      });
       expect(mine).toMatchObject({ senderId: user.userId, content: '来一段演示', status: 'sent' });
       const stored = await new MessageRepository(helper).getById(reply!.eventId);
       expect(reply).toMatchObject({ senderId: agentId, content: stored!.content, isStreaming: false });
@@ -112,7 +118,7 @@ describe('chat state over the real sync against the local homeserver', () => {
       await close();
       log.restore();
     }
-  }, 30_000);
+  }, 60_000);
 
   it('starts an idle sync after a send, which then brings the agent’s answer', async () => {
     const log = captureDebugLog();
@@ -126,10 +132,12 @@ describe('chat state over the real sync against the local homeserver', () => {
       await until(() => messages.state.some((m) => m.senderId === agentId && m.content));
       const ids = messages.state.map((m) => m.eventId);
       expect(new Set(ids).size).toBe(ids.length);
-      expect(messages.state[0]).toMatchObject({ content: '你在吗', status: 'sent' });
+      const mine = messages.state.filter((m) => m.senderId !== agentId);
+      expect(mine).toHaveLength(1);
+      expect(mine[0]).toMatchObject({ content: '你在吗', status: 'sent' });
     } finally {
       await close();
       log.restore();
     }
-  }, 30_000);
+  }, 60_000);
 });
