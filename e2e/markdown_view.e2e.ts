@@ -46,7 +46,8 @@ describe('the Markdown view in Chromium', () => {
     expect(imageRequests).toEqual([undefined]);
 
     await mkdir('e2e/artifacts', { recursive: true });
-    await page.screenshot({ path: 'e2e/artifacts/markdown_rich_document.png', fullPage: true });
+    // The phone's screen as it is: a full-page capture resizes the viewport and skips blocks laid out off screen.
+    await page.screenshot({ path: 'e2e/artifacts/markdown_rich_document.png' });
 
     // The details block opens on a tap; links go to the callback.
     await page.locator('.md-details-header').click();
