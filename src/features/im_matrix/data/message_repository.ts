@@ -44,7 +44,7 @@ export class MessageRepository {
   async upsertFromSync(message: MatrixMessage): Promise<boolean> {
     const db = await this._db;
     // Most messages of a sync are new: one statement stores them. A stored row takes the merge below.
-    const fresh = { ...message.toJson(), created_at: Date.now() };
+    const fresh = Object.assign(message.toJson(), { created_at: Date.now() });
     if ((await SqlStatements.insertUnlessStored(db, 'messages', fresh, 'event_id')) === 1) return true;
     return db.transaction(async (tx) => {
       const [row] = await tx.select('SELECT * FROM messages WHERE event_id = ? LIMIT 1', [message.eventId]);

@@ -3,9 +3,27 @@ import type { SqlExecutor, SqlValue } from './sqlite/sql_database';
 /** A row to write; its keys are column names of our own schema, never outside input. */
 export type SqlColumns = Readonly<Record<string, SqlValue>>;
 
+/**
+ * Statement texts built so far, by their shape. Column lists come from our own records, so there are few; the
+ * same text object each time also spares the connection hashing a new string to find its prepared statement.
+ */
+const texts = new Map<string, string>();
+
+function textOf(shape: string, build: () => string): string {
+  let sql = texts.get(shape);
+  if (sql === undefined) {
+    sql = build();
+    texts.set(shape, sql);
+  }
+  return sql;
+}
+
 function insert(db: SqlExecutor, verb: string, table: string, row: SqlColumns, tail = ''): Promise<number> {
   const names = Object.keys(row);
-  const sql = `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${tail}`;
+  const sql = textOf(
+    `${verb}|${table}|${tail}|${names.join(',')}`,
+    () => `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${tail}`,
+  );
   return db.execute(
     sql,
     names.map((name) => row[name] ?? null),
@@ -27,7 +45,10 @@ export const SqlStatements = {
   /** Sets the given columns on the row whose key column holds the key. */
   update(db: SqlExecutor, table: string, changes: SqlColumns, keyColumn: string, key: SqlValue): Promise<number> {
     const names = Object.keys(changes);
-    const sql = `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${keyColumn} = ?`;
+    const sql = textOf(
+      `UPDATE|${table}|${keyColumn}|${names.join(',')}`,
+      () => `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${keyColumn} = ?`,
+    );
     return db.execute(sql, [...names.map((name) => changes[name] ?? null), key]);
   },
 };

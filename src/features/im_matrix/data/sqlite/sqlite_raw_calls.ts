@@ -51,6 +51,8 @@ export class SqliteRawCalls {
   /** Text goes through one scratch buffer; SQLite copies it when it is bound. */
   private scratch = 0;
   private scratchSize = 0;
+  /** The scratch buffer's bytes; empty once the WASM memory grew and detached the old view. */
+  private scratchView: Uint8Array<ArrayBufferLike> = new Uint8Array(0);
   private readonly columnNames = new Map<number, { reprepared: number; names: string[] }>();
 
   constructor(
@@ -70,9 +72,12 @@ export class SqliteRawCalls {
       if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
       this.scratchSize = Math.max(needed, 256, this.scratchSize * 2);
       this.scratch = Number(this.sqlite3.wasm.alloc(this.scratchSize));
+      this.scratchView = new Uint8Array(0);
     }
-    const heap = this.sqlite3.wasm.heap8u();
-    const { written } = encoder.encodeInto(text, heap.subarray(this.scratch, this.scratch + this.scratchSize));
+    if (this.scratchView.byteLength === 0) {
+      this.scratchView = this.sqlite3.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchSize);
+    }
+    const { written } = encoder.encodeInto(text, this.scratchView);
     return this.c.sqlite3_bind_text(stmt, index, this.scratch, written, SQLITE_TRANSIENT);
   }
 
@@ -176,6 +181,7 @@ export class SqliteRawCalls {
     if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.scratchSize = 0;
+    this.scratchView = new Uint8Array(0);
     this.columnNames.clear();
   }
 }

@@ -25,6 +25,18 @@ describe('sqliteStatementRunner', () => {
     expect(await db.select('SELECT v, typeof(v) AS type FROM t WHERE id = ?', [1])).toEqual([{ v: value, type }]);
   });
 
+  it('binds text correctly after the WASM memory grew', async () => {
+    const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+    await db.execute(insert, [1, 'before']);
+    // Big blobs make SQLite take more memory, which replaces the memory's buffer.
+    for (let i = 2; i < 6; i++) await db.execute(insert, [i, new Uint8Array(16 * 1024 * 1024)]);
+    await db.execute(insert, [6, 'after']);
+    expect(await db.select('SELECT v FROM t WHERE id IN (1, 6) ORDER BY id')).toEqual([
+      { v: 'before' },
+      { v: 'after' },
+    ]);
+  });
+
   it('leaves no value bound for the next run of the same statement', async () => {
     const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
     await db.execute(insert, [1, 'first']);
