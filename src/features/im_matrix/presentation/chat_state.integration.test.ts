@@ -111,9 +111,9 @@ describe('chat state over the real sync against the local homeserver', () => {
       // A fresh list of the same room, loaded now, shows the same messages.
       const reloaded = messagesOf(async () => undefined);
       await reloaded.refresh();
-      expect(reloaded.state.map((m) => [m.eventId, m.content])).toEqual(
-        messages.state.map((m) => [m.eventId, m.content]),
-      );
+      // In either order: the list keeps a send where it was made, the store has it at the send's completion.
+      const lines = (list: MessagesNotifier) => list.state.map((m) => `${m.eventId} ${m.content}`).sort();
+      expect(lines(reloaded)).toEqual(lines(messages));
     } finally {
       await close();
       log.restore();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevstack, type Devstack } from '../../../../devstack/devstack';
 import type { StoredEvent } from '../../../../devstack/homeserver/matrix_store';
 import { BroadcastStream } from '../../../core/broadcast_stream';
@@ -118,14 +118,14 @@ describe('sending messages through the local homeserver', () => {
   });
 
   it('keeps the temporary row, also through a load, while the homeserver holds the send', async () => {
-    stack.matrix.faults.config.stallMs = 300;
+    // Long enough that the checks below, on a busy machine too, all run while the send is held.
+    stack.matrix.faults.config.stallMs = 2000;
     stack.matrix.faults.arm('send', 'stall');
     const notifier = create();
     await settle();
     const sending = notifier.sendText('慢慢来');
-    await new Promise((resolve) => setTimeout(resolve, 150));
     const temporaryId = notifier.state[0]!.eventId;
-    expect((await repository.getById(temporaryId))?.status).toBe('sending');
+    await vi.waitFor(async () => expect((await repository.getById(temporaryId))?.status).toBe('sending'));
     // A load meanwhile (the history was cleared elsewhere, say) does not take the send for a dead one.
     await notifier.refresh();
     expect(notifier.state.map(messageLine)).toEqual([`${temporaryId} "慢慢来" sending`]);
