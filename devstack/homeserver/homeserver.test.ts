@@ -1,5 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevstack, type Devstack } from '../devstack';
 import type { HomeserverAccount } from './homeserver';
 import { loginSdkBot, sendBotMessage } from './sdk_bot';
@@ -172,32 +172,37 @@ describe('local homeserver', () => {
         token: bob.accessToken,
       });
     }
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const rooms = (await sync('timeout=0', bob.accessToken)).rooms.join;
-    for (const [agentRoom, style] of [
-      [live.roomId, 'live'],
-      [pseudo.roomId, 'pseudo'],
-    ] as const) {
-      const messages = (rooms[agentRoom].timeline.events as Json[]).filter((e) => e.type === 'm.room.message');
-      const [, reply, ...edits] = messages;
-      expect(edits.length).toBeGreaterThan(5);
-      expect(edits.every((edit) => edit.content['m.relates_to'].event_id === reply!.event_id)).toBe(true);
-      const last = edits.at(-1)!.content['m.new_content'];
-      expect(last.body).toContain('| 项目 | 状态 | 说明 |');
-      expect(last.body).toContain('```ts');
-      expect(last.body).toContain('$$');
-      expect(last.body).toContain('[^1]:');
-      expect(last.body).toContain('<details>');
-      if (style === 'live') {
-        expect(reply!.content['org.matrix.msc4357.live']).toEqual({});
-        expect(edits.slice(0, -1).every((edit) => 'org.matrix.msc4357.live' in edit.content['m.new_content'])).toBe(
-          true,
-        );
-        expect('org.matrix.msc4357.live' in last).toBe(false);
-      } else {
-        expect(messages.some((e) => JSON.stringify(e.content).includes('msc4357'))).toBe(false);
-      }
-    }
+    // Look again until both replies are complete: a busy machine may hold the agents' timers back.
+    await vi.waitFor(
+      async () => {
+        const rooms = (await sync('timeout=0', bob.accessToken)).rooms.join;
+        for (const [agentRoom, style] of [
+          [live.roomId, 'live'],
+          [pseudo.roomId, 'pseudo'],
+        ] as const) {
+          const messages = (rooms[agentRoom].timeline.events as Json[]).filter((e) => e.type === 'm.room.message');
+          const [, reply, ...edits] = messages;
+          expect(edits.length).toBeGreaterThan(5);
+          expect(edits.every((edit) => edit.content['m.relates_to'].event_id === reply!.event_id)).toBe(true);
+          const last = edits.at(-1)!.content['m.new_content'];
+          expect(last.body).toContain('| 项目 | 状态 | 说明 |');
+          expect(last.body).toContain('```ts');
+          expect(last.body).toContain('$$');
+          expect(last.body).toContain('[^1]:');
+          expect(last.body).toContain('<details>');
+          if (style === 'live') {
+            expect(reply!.content['org.matrix.msc4357.live']).toEqual({});
+            expect(edits.slice(0, -1).every((edit) => 'org.matrix.msc4357.live' in edit.content['m.new_content'])).toBe(
+              true,
+            );
+            expect('org.matrix.msc4357.live' in last).toBe(false);
+          } else {
+            expect(messages.some((e) => JSON.stringify(e.content).includes('msc4357'))).toBe(false);
+          }
+        }
+      },
+      { timeout: 15_000, interval: 50 },
+    );
     await control('config', 'PUT', { timelineLimit: 20, agentEditMinMs: 100, agentEditMaxMs: 300 });
   });
 

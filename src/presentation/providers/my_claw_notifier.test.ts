@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevRequest, DevResponse } from '../../../devstack/http_router';
 import { startScriptedServer, type ScriptedServer } from '../../../devstack/scripted_server';
 import { ClawApi } from '../../api/claw/claw_api';
@@ -198,7 +198,7 @@ describe('MyClawNotifier: current agent, clearing, agents without a skill', () =
         : { body: { code: 500, msg: '技能查询失败' } },
     );
     const load = notifier.loadMyClaws();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(release).toBeDefined());
     const seen: MyClawState[] = [];
     notifier.addListener((state) => seen.push(state));
     expect(await notifier.getClawsUninstallBySkill(7)).toEqual([]);

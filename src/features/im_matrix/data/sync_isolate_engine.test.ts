@@ -128,7 +128,7 @@ describe('SyncIsolateEngine with the in-process loop against the local homeserve
       userId: user.userId,
       since: null,
     });
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + 15_000;
     while (!events.some((event) => event.type === 'SyncCompletedEvent') && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
