@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonToast } from '@ionic/react';
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MyClaw } from '../../../../api/claw/my_claw';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
 import { useAppNavigator, type AppNavigator } from '../../../../app/app_navigation';
@@ -48,7 +48,7 @@ export function unreadLabel(total: number): string {
 }
 
 /** The newest message the homeserver knows; temporary ones are not read receipts' business. */
-function newestServerEventId(messages: readonly MatrixMessage[]): string | null {
+export function newestServerEventId(messages: readonly MatrixMessage[]): string | null {
   for (let index = messages.length - 1; index >= 0; index--) {
     const id = messages[index]!.eventId;
     if (!id.startsWith('temp_')) return id;
@@ -152,7 +152,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     markRead(messages);
   }, [messages, markRead]);
 
-  const openDetail = () => {
+  const openDetail = useCallback(() => {
     if (!detail) {
       void presentToast({ message: '龙虾信息加载中，请稍后再试', duration: 4000, position: 'bottom' });
       return;
@@ -160,10 +160,45 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     void pushPage(navigator, () => (
       <LobsterDetailScreenPlaceholder clawId={detail.clawId} clawName={detail.clawName} />
     ));
-  };
+  }, [detail, navigator, presentToast]);
 
   const inputEnabled = detailLoading || !detail || detail.status === 1;
   const title = `${detail?.clawName ?? roomName}（AI对话）`;
+
+  // The title bar and the input bar stay as they are while messages stream in.
+  const header = useMemo(
+    () => (
+      <CustomAppBar
+        title={title}
+        leading={
+          <button type="button" className="matrix-chat-page__back" aria-label="返回" onClick={() => navigator.pop()}>
+            <IonIcon icon={chevronBack} style={{ fontSize: u(24), color: '#191919' }} />
+            <span style={{ fontSize: u(14), color: '#191919' }}>{unreadLabel(unreadTotal)}</span>
+          </button>
+        }
+        actions={[
+          <button key="more" type="button" className="matrix-chat-page__more" aria-label="更多" onClick={openDetail}>
+            <IonIcon icon={ellipsisHorizontal} style={{ fontSize: u(24), color: '#191919' }} />
+          </button>,
+        ]}
+      />
+    ),
+    [title, unreadTotal, navigator, openDetail],
+  );
+  const input = useMemo(
+    () => (
+      <MatrixChatInput
+        enabled={inputEnabled}
+        onSendText={(text) => messagesNotifier.sendText(text)}
+        onSendImage={(file) => void messagesNotifier.sendImage(file)}
+        onSendVideo={(file) => void messagesNotifier.sendVideo(file)}
+        onSendFile={(file) => void messagesNotifier.sendFile(file)}
+        onInputActivity={() => {}}
+      />
+    ),
+    [inputEnabled, messagesNotifier],
+  );
+  const loadMore = useCallback(() => void messagesNotifier.loadMore(), [messagesNotifier]);
 
   return (
     <IonPage className="matrix-chat-page">
@@ -171,38 +206,18 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
         className="matrix-chat-page__frame"
         style={{ background: `#EDEDED url("${assetUrl('assets/images/bg.png')}") center / cover no-repeat` }}
       >
-        <CustomAppBar
-          title={title}
-          leading={
-            <button type="button" className="matrix-chat-page__back" aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon icon={chevronBack} style={{ fontSize: u(24), color: '#191919' }} />
-              <span style={{ fontSize: u(14), color: '#191919' }}>{unreadLabel(unreadTotal)}</span>
-            </button>
-          }
-          actions={[
-            <button key="more" type="button" className="matrix-chat-page__more" aria-label="更多" onClick={openDetail}>
-              <IonIcon icon={ellipsisHorizontal} style={{ fontSize: u(24), color: '#191919' }} />
-            </button>,
-          ]}
-        />
+        {header}
         <MatrixMessageList
           messages={messages}
           currentUserId={chatUser?.userId ?? ''}
           controller={controller}
-          onLoadMore={() => void messagesNotifier.loadMore()}
+          onLoadMore={loadMore}
           hasMore={messagesNotifier.hasMore}
           highlightEventId={eventId}
           highlightActive={highlightActive.current}
           onAvatarTap={openDetail}
         />
-        <MatrixChatInput
-          enabled={inputEnabled}
-          onSendText={(text) => messagesNotifier.sendText(text)}
-          onSendImage={(file) => void messagesNotifier.sendImage(file)}
-          onSendVideo={(file) => void messagesNotifier.sendVideo(file)}
-          onSendFile={(file) => void messagesNotifier.sendFile(file)}
-          onInputActivity={() => {}}
-        />
+        {input}
       </div>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { useWatch } from '../../../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
 import { userProvider } from '../../../../presentation/providers/user_notifier';
@@ -10,7 +10,13 @@ import { AvatarImage } from './avatar_image';
 const OWN_FALLBACK = 'assets/images/avatar_config.png';
 
 /** The sender's picture beside a bubble: the current agent's for others, the user's own for own messages. */
-export function BubbleAvatar({ isOwn, onTap }: { isOwn: boolean; onTap?: (() => void) | undefined }) {
+export const BubbleAvatar = memo(function BubbleAvatar({
+  isOwn,
+  onTap,
+}: {
+  isOwn: boolean;
+  onTap?: (() => void) | undefined;
+}) {
   const claws = useWatch(myClawNotifierProvider);
   const user = useWatch(userProvider);
   const claw = claws.currentClaw;
@@ -32,4 +38,4 @@ export function BubbleAvatar({ isOwn, onTap }: { isOwn: boolean; onTap?: (() => 
       {picture}
     </button>
   );
-}
+});

@@ -29,8 +29,6 @@ export interface MatrixMessageBubbleProps {
   readonly onAvatarTap?: (() => void) | undefined;
 }
 
-const OWN_FILL = '#BDECB6';
-
 /** Only http and https links leave the app; any other link does nothing. */
 export function openChatLink(url: string): void {
   let parsed: URL;
@@ -59,7 +57,7 @@ function TextBody({ message }: { message: MatrixMessage }) {
   return (
     <div className="bubble-text bubble-text--streaming">
       {markdown}
-      <div style={{ marginTop: u(8) }}>
+      <div className="bubble-text__indicator">
         <StreamingIndicator />
       </div>
     </div>
@@ -116,38 +114,18 @@ function Bubble({ message, isOwn, highlighted, onAvatarTap }: MatrixMessageBubbl
   const highlightRun = useHighlightRun(highlighted);
   const closeViewer = useCallback(() => setViewing(null), []);
   const media = message.type !== MessageType.text;
-  const fill = isOwn ? OWN_FILL : '#FFFFFF';
 
+  // Rows are drawn many at a time: their look lives in the style sheet, not in per-row inline styles.
   return (
     <div
       className={`message-bubble ${isOwn ? 'message-bubble--own' : 'message-bubble--other'}`}
       data-event-id={message.eventId}
-      style={{ padding: `${u(6)} ${u(12)}`, gap: u(10) }}
     >
       {highlightRun > 0 && <div key={highlightRun} className="message-bubble__highlight" aria-hidden="true" />}
       <BubbleAvatar isOwn={isOwn} onTap={onAvatarTap} />
-      <div className="message-bubble__column" style={{ maxWidth: u(252) }}>
-        <div
-          className="message-bubble__body"
-          style={{
-            background: fill,
-            border: isOwn ? 'none' : '1px solid #E6E6E6',
-            borderRadius: u(6),
-            padding: media ? u(6) : `${u(8)} ${u(10)}`,
-          }}
-        >
-          <span
-            className="message-bubble__pointer"
-            aria-hidden="true"
-            style={{
-              background: fill,
-              width: u(8),
-              height: u(8),
-              top: u(14),
-              border: isOwn ? 'none' : '1px solid #E6E6E6',
-              ...(isOwn ? { right: u(-5) } : { left: u(-5) }),
-            }}
-          />
+      <div className="message-bubble__column">
+        <div className={`message-bubble__body${media ? ' message-bubble__body--media' : ''}`}>
+          <span className="message-bubble__pointer" aria-hidden="true" />
           <div className="message-bubble__content">
             <Body message={message} onOpenImage={setViewing} />
           </div>

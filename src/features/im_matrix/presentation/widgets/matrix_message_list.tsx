@@ -28,6 +28,7 @@ const LOAD_MORE_DISTANCE = 200;
 /** Within this distance of the newest end the list follows new and growing messages. */
 const NEAR_NEWEST_DISTANCE = 120;
 const SEPARATOR_GAP_MINUTES = 5;
+const ESTIMATED_ROW_HEIGHT = 72;
 
 /** A time separator stands above the oldest message and above one more than 5 whole minutes after the one before. */
 export function showsTimeSeparator(messages: readonly MatrixMessage[], index: number): boolean {
@@ -39,15 +40,23 @@ export function showsTimeSeparator(messages: readonly MatrixMessage[], index: nu
 }
 
 function TimeSeparator({ time }: { time: Date }) {
-  return (
-    <div className="chat-time-separator" style={{ fontSize: u(12), padding: `${u(8)} 0 ${u(2)}` }}>
-      {ChatTimeFormat.formatChatTime(time)}
-    </div>
-  );
+  return <div className="chat-time-separator">{ChatTimeFormat.formatChatTime(time)}</div>;
 }
 
 /** The conversation, newest at the bottom: virtualised, paged from the oldest end, following the newest end. */
-export function MatrixMessageList({
+export function MatrixMessageList(props: MatrixMessageListProps) {
+  if (props.messages.length === 0) {
+    return (
+      <div className="matrix-message-list matrix-message-list--empty" style={{ fontSize: u(14) }}>
+        跟您的龙虾打个招呼吧！
+      </div>
+    );
+  }
+  return <MessageRows {...props} />;
+}
+
+/** The rows of a non-empty conversation; made afresh when the list turns non-empty, so it opens at the newest end. */
+function MessageRows({
   messages,
   currentUserId,
   controller,
@@ -68,23 +77,31 @@ export function MatrixMessageList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: keyOf,
-    overscan: 6,
+    overscan: 3,
+    // Start at the newest end, so that the first rows built are the ones shown.
+    initialOffset: () => count * ESTIMATED_ROW_HEIGHT,
     anchorTo: 'end',
     scrollEndThreshold: NEAR_NEWEST_DISTANCE,
+    // Sizes come from the resize observer, which reports them after layout; reading them on attach would force
+    // one layout per row while the page opens.
+    measureElement: (element, entry, instance) =>
+      entry?.borderBoxSize?.[0]?.blockSize ??
+      instance.measurementsCache[Number((element as HTMLElement).dataset.index)]?.size ??
+      ESTIMATED_ROW_HEIGHT,
+    useFlushSync: false,
   });
   controller.attach(
     virtualizer,
     Array.from({ length: count }, (_, index) => keyOf(index)),
   );
 
-  // Open at the newest end, also when the first messages arrive after the list was shown empty.
-  const hasMessages = messages.length > 0;
+  // Open at the newest end.
   useLayoutEffect(() => {
-    if (hasMessages) virtualizer.scrollToEnd();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the list turns non-empty
-  }, [hasMessages]);
+    virtualizer.scrollToEnd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the rows are first shown
+  }, []);
 
   // A new newest message: follow it when the reader is at the newest end or sent it; otherwise offer a jump.
   const [newBelow, setNewBelow] = useState(false);
@@ -105,12 +122,12 @@ export function MatrixMessageList({
 
   const paging = useRef(false);
   const onScroll = () => {
-    const element = scroller.current;
-    if (!element) return;
-    const distanceFromNewest = element.scrollHeight - element.clientHeight - element.scrollTop;
+    // The virtualizer's own figures: reading the element's sizes here would force a layout on every scroll.
+    const offset = virtualizer.scrollOffset ?? 0;
+    const distanceFromNewest = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - offset;
     wasNearNewest.current = distanceFromNewest <= NEAR_NEWEST_DISTANCE;
     if (wasNearNewest.current && newBelow) setNewBelow(false);
-    if (hasMore && !paging.current && element.scrollTop <= LOAD_MORE_DISTANCE) {
+    if (hasMore && !paging.current && offset <= LOAD_MORE_DISTANCE) {
       paging.current = true;
       onLoadMore();
       requestAnimationFrame(() => (paging.current = false));
@@ -122,14 +139,6 @@ export function MatrixMessageList({
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
   };
-
-  if (messages.length === 0) {
-    return (
-      <div className="matrix-message-list matrix-message-list--empty" style={{ fontSize: u(14) }}>
-        跟您的龙虾打个招呼吧！
-      </div>
-    );
-  }
 
   return (
     <div className="matrix-message-list">

@@ -1,0 +1,160 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { BroadcastStream } from '../../src/core/broadcast_stream';
+import { ProviderContainer } from '../../src/core/state/provider_container';
+import { ProviderScope } from '../../src/core/state/provider_hooks';
+import { DatabaseService, databaseServiceProvider } from '../../src/data/database_service';
+import { DatabaseHelper } from '../../src/features/im_matrix/data/database_helper';
+import { MessageRepository } from '../../src/features/im_matrix/data/message_repository';
+import { MatrixMessage } from '../../src/features/im_matrix/domain/matrix_message';
+import { MatrixUser } from '../../src/features/im_matrix/domain/matrix_user';
+import { MessageStatus } from '../../src/features/im_matrix/domain/message_status';
+import { MessageType } from '../../src/features/im_matrix/domain/message_type';
+import type { SyncEvent } from '../../src/features/im_matrix/domain/sync_events';
+import type { SyncStatus } from '../../src/features/im_matrix/domain/sync_status';
+import { MatrixAuthNotifier, matrixAuthProvider } from '../../src/features/im_matrix/presentation/matrix_auth_notifier';
+import { matrixSyncControllerProvider } from '../../src/features/im_matrix/presentation/matrix_sync_notifier';
+import { MatrixChatPage } from '../../src/features/im_matrix/presentation/pages/matrix_chat_page';
+import '../../src/presentation/theme/global.css';
+import { ScreenScaleFrame } from '../../src/presentation/widgets/screen_scale_frame';
+
+/**
+ * A benchmark-only page: the real chat page, message holders, SQLite worker and Markdown engine, with the sync
+ * controller replaced by a stream the benchmark feeds.
+ */
+setupIonicReact({ mode: 'md' });
+
+const ME = '@me:localhost';
+const BOT = '@bot:localhost';
+const user = new MatrixUser({
+  userId: ME,
+  accessToken: 'bench',
+  deviceId: 'BENCH',
+  homeserver: 'http://127.0.0.1:9',
+  createdAt: new Date(),
+});
+const events = new BroadcastStream<SyncEvent>();
+const syncController = {
+  statusStream: new BroadcastStream<SyncStatus>(),
+  eventStream: events,
+  startSync: async () => {},
+  stopSync: async () => {},
+};
+
+const store = new DatabaseService('chat-bench');
+await store.initialize();
+const container = new ProviderContainer({
+  overrides: [
+    databaseServiceProvider.overrideWithValue(store),
+    matrixSyncControllerProvider.overrideWithValue(syncController as never),
+    matrixAuthProvider.overrideWith(
+      () => new MatrixAuthNotifier({ setCredentials: async () => user, logout: async () => {} }),
+    ),
+  ],
+});
+await container.read(matrixAuthProvider.notifier).setCredentials('bench', ME);
+
+function message(roomId: string, index: number, millis: number, content: string): MatrixMessage {
+  return new MatrixMessage({
+    eventId: `$${roomId.slice(1, 5)}${String(index).padStart(7, '0')}`,
+    roomId,
+    senderId: index % 2 === 0 ? ME : BOT,
+    type: MessageType.text,
+    content,
+    timestamp: new Date(millis),
+    status: MessageStatus.sent,
+    userId: ME,
+  });
+}
+
+let showPage: ((roomId: string | null) => void) | null = null;
+
+function Harness() {
+  const [roomId, setRoomId] = useState<string | null>(null);
+  showPage = setRoomId;
+  return (
+    <ScreenScaleFrame>
+      <IonApp>
+        <ProviderScope container={container}>
+          <IonReactRouter>
+            {roomId && <MatrixChatPage key={roomId} roomId={roomId} roomName="基准" clawId={1} />}
+          </IonReactRouter>
+        </ProviderScope>
+      </IonApp>
+    </ScreenScaleFrame>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Harness />);
+
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const harness = {
+  /** Stores `count` messages in a room, a thousand to a transaction; skipped when they are there already. */
+  async seed(roomId: string, count: number): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    const [row] = await db.select('SELECT COUNT(*) AS n FROM messages WHERE room_id = ?', [roomId]);
+    if (Number(row?.n ?? 0) >= count) return;
+    const base = Date.now() - count * 60_000;
+    for (let start = 0; start < count; start += 1000) {
+      await db.transaction(async (tx) => {
+        const messages = new MessageRepository({ database: Promise.resolve(tx) });
+        for (let index = start; index < Math.min(count, start + 1000); index++) {
+          const text = `第 ${index} 条：**要点** ${'回复内容 '.repeat((index % 9) + 1)}\n\n- 一\n- 二`;
+          await messages.insert(message(roomId, index, base + index * 60_000, text));
+        }
+      });
+    }
+  },
+
+  /** Milliseconds from showing the page until its first messages are painted. */
+  async open(roomId: string): Promise<number> {
+    await DatabaseHelper.instance.database;
+    const start = performance.now();
+    const shown = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-event-id]')) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    showPage!(roomId);
+    await shown;
+    await afterPaint();
+    return performance.now() - start;
+  },
+
+  close(): void {
+    showPage!(null);
+  },
+
+  /** Streams `versions` into the newest message of the room, one edit every `gapMs`. */
+  async stream(roomId: string, eventId: string, versions: string[], gapMs: number): Promise<void> {
+    for (const [index, content] of versions.entries()) {
+      events.add({
+        type: 'MessageUpdatedEvent',
+        roomId,
+        eventId,
+        content,
+        isStreaming: index < versions.length - 1,
+        timestamp: new Date(),
+      });
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+    await afterPaint();
+  },
+
+  idle: (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
+  bubbles: () => document.querySelectorAll('[data-event-id]').length,
+};
+
+(window as unknown as { chatHarness: typeof harness }).chatHarness = harness;
+document.body.dataset.ready = 'true';
+
+export type ChatHarness = typeof harness;
