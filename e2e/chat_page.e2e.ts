@@ -135,6 +135,35 @@ describe('the chat page in Chromium', () => {
     expect(box.y).toBeLessThan(780);
   });
 
+  it('keeps what the reader looks at while scrolled up, and offers the new message instead of jumping', async () => {
+    const me = matrixAs(account.matrixToken);
+    const friend = await createMatrixUser(`reader${Date.now()}`);
+    const other = matrixAs(friend.token);
+    const { room_id: roomId } = await me.createRoom('往上翻');
+    await me.invite(roomId, friend.userId);
+    await other.join(roomId);
+    for (let index = 1; index <= 40; index++) await other.send(roomId, { msgtype: 'm.text', body: `旧消息 ${index}` });
+
+    const page = await openSignedIn();
+    await openChat(page, roomId);
+    await send(page, '我来了');
+    await page.getByText('旧消息 40').waitFor({ timeout: 20_000 });
+    const list = page.getByTestId('message-list');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+    await page.waitForTimeout(500);
+    const reading = page.locator('[data-event-id]').nth(3);
+    const id = await reading.getAttribute('data-event-id');
+    const before = (await page.locator(`[data-event-id="${id}"]`).boundingBox())!.y;
+
+    await other.send(roomId, { msgtype: 'm.text', body: '一条新消息\n\n'.repeat(6) });
+    const jump = page.getByRole('button', { name: '新消息 ↓' });
+    await jump.waitFor({ timeout: 20_000 });
+    expect((await page.locator(`[data-event-id="${id}"]`).boundingBox())!.y).toBeCloseTo(before, 0);
+    await jump.click();
+    await page.getByText('一条新消息').first().waitFor();
+    await expect.poll(() => jump.count()).toBe(0);
+  });
+
   it('draws every bubble kind (screenshot)', async () => {
     const me = matrixAs(account.matrixToken);
     const friend = await createMatrixUser(`friend${Date.now()}`);

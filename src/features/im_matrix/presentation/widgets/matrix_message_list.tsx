@@ -120,10 +120,17 @@ function MessageRows({
     }
   }, [lastId, messages, highlightActive, currentUserId, controller]);
 
+  // Older messages that arrive while the reader is at the newest end (a history that syncs in) keep them there.
+  const messageCount = messages.length;
+  useLayoutEffect(() => {
+    if (wasNearNewest.current && !highlightActive) virtualizer.scrollToEnd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a change of the number of messages only
+  }, [messageCount]);
+
   const paging = useRef(false);
   const onScroll = () => {
-    // The virtualizer's own figures: reading the element's sizes here would force a layout on every scroll.
-    const offset = virtualizer.scrollOffset ?? 0;
+    // Sizes from the virtualizer: reading the element's would force a layout on every scroll.
+    const offset = scroller.current?.scrollTop ?? 0;
     const distanceFromNewest = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - offset;
     wasNearNewest.current = distanceFromNewest <= NEAR_NEWEST_DISTANCE;
     if (wasNearNewest.current && newBelow) setNewBelow(false);
