@@ -212,5 +212,15 @@ describe('the chat page in Chromium', () => {
     await page.getByText('3.2s').waitFor();
     await mkdir(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/chat_bubble_kinds.png` });
+
+    await page.locator('.message-bubble--other img.local-image').click();
+    const viewer = page.getByRole('dialog', { name: '查看图片' });
+    await viewer.locator('img').waitFor();
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: '保存到本地' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^img_\d+\.png$/);
+    await page.getByText(/^已保存到 Download\/tavrin\/img_\d+\.png$/).waitFor();
+    await viewer.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => viewer.count()).toBe(0);
   });
 });
