@@ -2,7 +2,14 @@ import { mkdir, readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { useBrowser } from './browser';
-import { createMatrixUser, matrixAs, signInAccount, type AgentRecord, type ChatAccount } from './chat_stack';
+import {
+  createMatrixUser,
+  matrixAs,
+  signInAccount,
+  type AgentRecord,
+  type ChatAccount,
+  storeSignedIn,
+} from './chat_stack';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -27,12 +34,7 @@ describe('the chat page in Chromium', () => {
   /** The app, signed in as the account, with its chat user ready. */
   async function openSignedIn(): Promise<Page> {
     const { page } = await browser.openApp('/');
-    await page.waitForFunction(() => window.__appE2e !== undefined);
-    await page.evaluate(async (user) => {
-      await window.__appE2e!.setSetting('current_user', JSON.stringify(user));
-      await window.__appE2e!.setSetting('has_completed_onboarding', 'true');
-      await window.__appE2e!.setSetting('is_logged_in', 'true');
-    }, account.currentUser);
+    await storeSignedIn(page, account);
     await restart(page);
     return page;
   }

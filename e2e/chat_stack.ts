@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** A backend account signed in from the test side, with its agents and its chat account on the homeserver. */
@@ -104,4 +105,14 @@ export async function createMatrixUser(localpart: string): Promise<{ userId: str
     }),
   );
   return { userId: created.user_id, token: created.access_token };
+}
+
+/** Stores the account as the app's signed-in, onboarded user; the app's next start picks it up. */
+export async function storeSignedIn(page: Page, account: ChatAccount): Promise<void> {
+  await page.waitForFunction(() => window.__appE2e !== undefined);
+  await page.evaluate(async (user) => {
+    await window.__appE2e!.setSetting('current_user', JSON.stringify(user));
+    await window.__appE2e!.setSetting('has_completed_onboarding', 'true');
+    await window.__appE2e!.setSetting('is_logged_in', 'true');
+  }, account.currentUser);
 }

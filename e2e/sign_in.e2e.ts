@@ -59,7 +59,7 @@ describe('signing in by SMS code in Chromium', () => {
     await submit.click();
 
     await page.getByTestId('main-screen').waitFor();
-    await page.getByTestId('tab-placeholder-MatrixRoomListPage').waitFor();
+    await page.getByTestId('matrix-room-list-page').waitFor();
     expect(await pathOf(page)).toBe('/');
     expect(await page.getByRole('tab', { name: '龙虾' }).getAttribute('aria-selected')).toBe('true');
 

@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
+import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
@@ -55,7 +56,15 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/token-history', name: 'tokenHistory', build: page(placeholders.TokenHistoryPagePlaceholder) },
   { path: '/order-history', name: 'orderHistory', build: page(placeholders.MyRechargeOrderPagePlaceholder) },
   { path: '/token-recharge', name: 'tokenRecharge', build: page(placeholders.TokenRechargePagePlaceholder) },
-  { path: '/matrix-rooms', name: 'matrixRooms', build: page(placeholders.MatrixRoomListPagePlaceholder) },
+  {
+    path: '/matrix-rooms',
+    name: 'matrixRooms',
+    build: () => (
+      <IonPage>
+        <MatrixRoomListPage />
+      </IonPage>
+    ),
+  },
   {
     path: '/matrix-chat',
     name: 'matrixChat',

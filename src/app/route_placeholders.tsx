@@ -29,7 +29,6 @@ export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="Purcha
 export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
 export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
 export const TokenRechargePagePlaceholder = () => <RoutePlaceholder page="TokenRechargePage" />;
-export const MatrixRoomListPagePlaceholder = () => <RoutePlaceholder page="MatrixRoomListPage" />;
 
 export function SelectLobsterScreenPlaceholder(props: {
   skillId: number | null;

@@ -13,7 +13,6 @@ function TabPlaceholder({ page }: { page: string }) {
   );
 }
 
-export const MatrixRoomListTabPlaceholder = () => <TabPlaceholder page="MatrixRoomListPage" />;
 export const SkillMarketTabPlaceholder = () => <TabPlaceholder page="SkillMarketScreen" />;
 export const ShopTabPlaceholder = () => <TabPlaceholder page="ShopScreen" />;
 export const ProfileTabPlaceholder = () => <TabPlaceholder page="ProfileScreen" />;

@@ -1,19 +1,30 @@
 // @vitest-environment jsdom
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/state/provider_container';
 import { ProviderScope } from '../../core/state/provider_hooks';
+import { databaseServiceProvider, type DatabaseService } from '../../data/database_service';
+import { openTestStore } from '../../data/test_store';
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { MainScreen } from './main_screen';
 import { CountingClaws } from './screen_test_fixtures';
 
+let store: DatabaseService;
+beforeEach(async () => {
+  store = await openTestStore('shell');
+});
+
 function shellContainer() {
   const claws = new CountingClaws();
   const container = new ProviderContainer({
-    overrides: [myClawNotifierProvider.overrideWith(() => claws.asNotifier())],
+    overrides: [
+      myClawNotifierProvider.overrideWith(() => claws.asNotifier()),
+      // The agents tab reads the chat user, whose service reads the settings.
+      databaseServiceProvider.overrideWithValue(store),
+    ],
   });
   return Object.assign(container, { claws });
 }
@@ -54,11 +65,12 @@ describe('MainScreen', () => {
 
   it('reloads the agent list once, right after its start', async () => {
     const container = renderShell();
-    expect(container.claws.loads).toBe(0);
+    // The agents tab itself reloads once after its first frame.
+    expect(container.claws.loads).toBe(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     fireEvent.click(screen.getByRole('tab', { name: '设置' }));
     fireEvent.click(screen.getByRole('tab', { name: '设置' }));
-    expect(container.claws.loads).toBe(1);
+    expect(container.claws.loads).toBe(2);
   });
 
   it('starts on the first tab whatever an earlier shell left in the tab index', () => {
@@ -71,6 +83,8 @@ describe('MainScreen', () => {
 
   it('draws the unread badge on the agents tab as the total changes', async () => {
     const container = renderShell();
+    // Past the agents tab's own first write of its total.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     const badge = () => screen.getByRole('tab', { name: /龙虾/ }).querySelector('.unread-badge');
     expect(badge()).toBeNull();
     const counts: [number, string | null][] = [

@@ -1,15 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useProviderContainer, useWatch } from '../../core/state/provider_hooks';
+import { MatrixRoomListPage } from '../../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
-import {
-  MatrixRoomListTabPlaceholder,
-  ProfileTabPlaceholder,
-  ShopTabPlaceholder,
-  SkillMarketTabPlaceholder,
-} from './home_tab_placeholders';
+import { ProfileTabPlaceholder, ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
 import { runShellStartupRefreshes } from './main_screen_refresh';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
@@ -26,7 +22,7 @@ const HOME_TABS: readonly HomeTab[] = [
     label: '龙虾',
     icon: '/assets/images/message_icon_nom.png',
     selectedIcon: '/assets/images/message_icon_on.png',
-    page: () => <MatrixRoomListTabPlaceholder />,
+    page: () => <MatrixRoomListPage />,
   },
   {
     label: '技能',

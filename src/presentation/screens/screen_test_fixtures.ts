@@ -1,12 +1,12 @@
 import { StateNotifier } from '../../core/state/state_notifier';
-import type { MyClawNotifier } from '../providers/my_claw_notifier';
+import { MyClawState, type MyClawNotifier } from '../providers/my_claw_notifier';
 
 /** For screen tests: the agent list holder, counting its reloads instead of calling the backend. */
-export class CountingClaws extends StateNotifier<object> {
+export class CountingClaws extends StateNotifier<MyClawState> {
   loads = 0;
 
   constructor() {
-    super({});
+    super(new MyClawState());
   }
 
   async loadMyClaws(): Promise<void> {
