@@ -19,6 +19,7 @@ import { matrixSyncProvider } from '../matrix_sync_notifier';
 import { roomsProvider } from '../rooms_notifier';
 import { watchRoomListSync } from '../room_list_sync_rules';
 import { unReadMessageCounterProvider } from '../un_read_message_counter_provider';
+import { chatUserGone } from '../utils/chat_user_gone';
 import { buildRoomListRows, unreadTotal, type RoomListRow } from '../utils/room_list_rows';
 import { DialogBarrier } from '../widgets/dialog_barrier';
 import { MatrixAddCloudLobsterDialog } from '../widgets/matrix_add_cloud_lobster_dialog';
@@ -85,13 +86,9 @@ export function MatrixRoomListPage() {
 
   // Only a chat user that was held and is now gone means signed out; a cold start begins without one.
   useEffect(() => {
-    if (chatUser.status !== 'data') return;
-    if (chatUser.value) {
-      heldChatUser.current = true;
-    } else if (heldChatUser.current) {
-      heldChatUser.current = false;
-      navigator.go('/login');
-    }
+    const next = chatUserGone(heldChatUser.current, chatUser);
+    heldChatUser.current = next.held;
+    if (next.leave) navigator.go('/login');
   }, [chatUser, navigator]);
 
   const openDialog = (kind: DialogKind) =>
