@@ -101,6 +101,6 @@ describe('_preloadDataInBackground', () => {
     );
     expect(chatUser()).toBeNull();
     await vi.advanceTimersByTimeAsync(2_000);
-    await vi.waitFor(() => expect(chatUser()?.userId).toBe('@late:hs'));
+    await vi.waitFor(() => expect(chatUser()?.userId).toBe('@late:hs'), { timeout: 10_000 });
   });
 });

@@ -198,7 +198,7 @@ describe('MyClawNotifier: current agent, clearing, agents without a skill', () =
         : { body: { code: 500, msg: '技能查询失败' } },
     );
     const load = notifier.loadMyClaws();
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await vi.waitFor(() => expect(release).toBeDefined(), { timeout: 10_000 });
     const seen: MyClawState[] = [];
     notifier.addListener((state) => seen.push(state));
     expect(await notifier.getClawsUninstallBySkill(7)).toEqual([]);

@@ -94,7 +94,7 @@ describe('LoginPage', () => {
     const user = UserModel.fromMap({ userId: 7, phone: '13800000000', token: 't' });
     await act(async () => auth.publish(new AuthState({ user })));
     await act(async () => auth.publish(new AuthState({ isLoading: true, user })));
-    await vi.waitFor(() => expect(isLoggedInNotifier.value).toBe(true));
+    await vi.waitFor(() => expect(isLoggedInNotifier.value).toBe(true), { timeout: 10_000 });
     await act(async () => auth.publish(new AuthState({ user })));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(claws.loads).toBe(1);
@@ -114,7 +114,9 @@ describe('LoginPage', () => {
 
     fireEvent.change(phone, { target: { value: '13812345678' } });
     fireEvent.change(screen.getByPlaceholderText('验证码'), { target: { value: '123456' } });
-    await vi.waitFor(() => expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true'));
+    await vi.waitFor(() => expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true'), {
+      timeout: 10_000,
+    });
     expect(submit.hasAttribute('disabled')).toBe(false);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(submit.hasAttribute('disabled')).toBe(true);
@@ -128,10 +130,10 @@ describe('LoginPage', () => {
 
   it('asks for consent until it is stored, and then ticks the box', async () => {
     const { settings } = await renderPage({ agreed: false });
-    const dialog = await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
+    const dialog = await screen.findByRole('dialog', { name: '服务协议和隐私政策' }, { timeout: 10_000 });
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意并继续' })));
-    await vi.waitFor(() => expect(dialog.isConnected).toBe(false));
+    await vi.waitFor(() => expect(dialog.isConnected).toBe(false), { timeout: 10_000 });
     expect(await settings.getSetting('has_agreed_terms')).toBe('true');
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
   });

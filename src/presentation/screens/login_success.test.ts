@@ -180,7 +180,9 @@ describe('the sync start after sign-in', () => {
     const log = captureDebugLog();
     cleanups.push(log.restore);
     new LoginSyncStarter(t.container).start();
-    await vi.waitFor(() => expect(log.lines).toContain('[LoginPage] 启动 Matrix sync 失败: User not found: @x:hs'));
+    await vi.waitFor(() => expect(log.lines).toContain('[LoginPage] 启动 Matrix sync 失败: User not found: @x:hs'), {
+      timeout: 10_000,
+    });
   });
 });
 

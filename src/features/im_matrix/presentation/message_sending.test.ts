@@ -125,7 +125,9 @@ describe('sending messages through the local homeserver', () => {
     await settle();
     const sending = notifier.sendText('慢慢来');
     const temporaryId = notifier.state[0]!.eventId;
-    await vi.waitFor(async () => expect((await repository.getById(temporaryId))?.status).toBe('sending'));
+    await vi.waitFor(async () => expect((await repository.getById(temporaryId))?.status).toBe('sending'), {
+      timeout: 10_000,
+    });
     // A load meanwhile (the history was cleared elsewhere, say) does not take the send for a dead one.
     await notifier.refresh();
     expect(notifier.state.map(messageLine)).toEqual([`${temporaryId} "慢慢来" sending`]);

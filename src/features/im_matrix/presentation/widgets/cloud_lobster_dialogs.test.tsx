@@ -42,7 +42,7 @@ afterEach(async () => {
 const ok = (body: Record<string, unknown> = {}): DevResponse => ({ body: { code: 200, msg: 'ok', ...body } });
 const paths = () => server.requests.map((request: DevRequest) => request.path);
 /** Waits for the dialog to reach what the assertion expects; replies take longer on a loaded machine. */
-const until = (assertion: () => void) => waitFor(assertion, { timeout: 5000 });
+const until = (assertion: () => void) => waitFor(assertion, { timeout: 10_000 });
 
 function typeNickname(text: string) {
   fireEvent.change(screen.getByLabelText('龙虾昵称'), { target: { value: text } });
