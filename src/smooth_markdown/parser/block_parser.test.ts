@@ -90,6 +90,11 @@ describe('BlockParser', () => {
     ],
     ['<details>\n<summary></summary>', [{ type: 'details', summary: [], children: [], isOpen: false }]],
     [
+      '<details>\n<summary>İstanbul</SUMMARY>\n<summary>\nİzmir</Summary>',
+      [{ type: 'details', summary: [text('İzmir')], children: [], isOpen: false }],
+    ],
+    ['<details>\n<summary>İİ</summary>', [{ type: 'details', summary: [text('İİ')], children: [], isOpen: false }]],
+    [
       '<details>\n<summary>**A** b</summary>\n- x\n</details>\nafter',
       [
         {

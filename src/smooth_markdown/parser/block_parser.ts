@@ -41,7 +41,8 @@ const NUMBERED_PATTERN = /^\d+\.\s+/;
 const ORDERED_START_PATTERN = /^(\d+)\./;
 const FOOTNOTE_PATTERN = /^\[\^[^\]]+\]:\s+.+/;
 const SEPARATOR_CELL_PATTERN = /^\s*:?-+:?\s*$/;
-const SUMMARY_CLOSE = '</summary>';
+/** Found in the text itself: lower-casing may change a text's length and so shift positions. */
+const SUMMARY_CLOSE = /<\/summary>/i;
 
 function isHorizontalRule(trimmed: string): boolean {
   if (trimmed.length < 3) return false;
@@ -277,7 +278,7 @@ export class BlockParser {
       }
       if (lower.startsWith('<summary>')) {
         const rest = trimmed.slice(9);
-        const tag = rest.toLowerCase().indexOf(SUMMARY_CLOSE);
+        const tag = rest.search(SUMMARY_CLOSE);
         if (tag >= 0) {
           summary = this.inlineParser.parse(rest.slice(0, tag).trim());
           summaryOpen = false;
@@ -285,8 +286,8 @@ export class BlockParser {
           if (rest !== '') summary = this.inlineParser.parse(rest);
           summaryOpen = true;
         }
-      } else if (summaryOpen && line.toLowerCase().includes(SUMMARY_CLOSE)) {
-        const before = line.slice(0, line.toLowerCase().indexOf(SUMMARY_CLOSE)).trim();
+      } else if (summaryOpen && SUMMARY_CLOSE.test(line)) {
+        const before = line.slice(0, line.search(SUMMARY_CLOSE)).trim();
         if (before !== '') summary = this.inlineParser.parse(before);
         summaryOpen = false;
       } else if (summaryOpen) {
