@@ -53,15 +53,20 @@ describe('MarkdownParser', () => {
     ['the edge-case document', EDGE_DOCUMENT, 1],
     ['an 8 KB reply', DOCUMENT_8K, 3],
     ['a reply with CRLF line ends', llmDocument(3000).replace(/\n/g, '\r\n'), 2],
-  ])('parses every prefix of %s, incrementally as from scratch', (_name, document, chunk) => {
-    let previous: ParsedMarkdown | undefined;
-    for (const version of streamedVersions(document, chunk)) {
-      const nodes = parser.parse(version, previous);
-      const full = parser.parse(version);
-      expect(json(nodes)).toEqual(json(full));
-      previous = { text: version, nodes };
-    }
-  });
+  ])(
+    'parses every prefix of %s, incrementally as from scratch',
+    (_name, document, chunk) => {
+      let previous: ParsedMarkdown | undefined;
+      for (const version of streamedVersions(document, chunk)) {
+        const nodes = parser.parse(version, previous);
+        const full = parser.parse(version);
+        expect(json(nodes)).toEqual(json(full));
+        previous = { text: version, nodes };
+      }
+    },
+    // Thousands of full parses: seconds of CPU, many more when the machine is busy.
+    60_000,
+  );
 
   it('reuses the unchanged blocks of the previous version, node for node', () => {
     const first = parser.parse('# A\n\npara one\n\n---\n\nlast');

@@ -85,11 +85,15 @@ describe('the agent list’s sync starts, over the real sync against the local h
     // Without the stored account the start fails ("User not found").
     await new UserRepository(helper).deleteAll();
     const seen: SyncStatus[] = [];
-    container.listen(matrixSyncProvider, (next) => seen.push(next));
+    // Timed when it happens, not when the polling below notices it, which a busy machine delays.
+    let failedAt = 0;
+    container.listen(matrixSyncProvider, (next) => {
+      seen.push(next);
+      if (next === SyncStatus.error && failedAt === 0) failedAt = Date.now();
+    });
     const stop = watchRoomListSync(container, built);
     try {
       await until(() => status() === SyncStatus.error);
-      const failedAt = Date.now();
       await new UserRepository(helper).insert(stored);
       await until(() => status() === SyncStatus.syncing, RETRY_AFTER_ERROR_MS + 5_000);
       expect(Date.now() - failedAt).toBeGreaterThanOrEqual(RETRY_AFTER_ERROR_MS - 50);
@@ -106,6 +110,8 @@ describe('the agent list’s sync starts, over the real sync against the local h
     await signIn();
     await new UserRepository(helper).deleteAll();
     let built = container.read(matrixAuthProvider);
+    const seen: SyncStatus[] = [];
+    container.listen(matrixSyncProvider, (next) => seen.push(next));
     const stopFirst = watchRoomListSync(container, () => built);
     await until(() => status() === SyncStatus.error);
     stopFirst();
@@ -113,9 +119,10 @@ describe('the agent list’s sync starts, over the real sync against the local h
     expect(status()).toBe(SyncStatus.error);
 
     built = AsyncValue.data(null);
+    const before = seen.length;
     const stopSecond = watchRoomListSync(container, () => built);
     // The user is still held, so the page starts at once; that start fails again and schedules a retry.
-    await until(() => status() === SyncStatus.error);
+    await until(() => seen.slice(before).includes(SyncStatus.error));
     await pause(RETRY_AFTER_ERROR_MS + 300);
     expect(status()).toBe(SyncStatus.error);
     stopSecond();
