@@ -151,8 +151,18 @@ describe('the chat page in Chromium', () => {
     await send(page, '我来了');
     await page.getByText('旧消息 40').waitFor({ timeout: 20_000 });
     const list = page.getByTestId('message-list');
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
-    await page.waitForTimeout(500);
+    // Scroll up again until the reader stays there: on a busy machine the rest of the history and the own send's
+    // follow-up may still arrive and keep a reader who was at the newest end there.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+          await page.waitForTimeout(500);
+          return list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(200);
     const reading = page.locator('[data-event-id]').nth(3);
     const id = await reading.getAttribute('data-event-id');
     const before = (await page.locator(`[data-event-id="${id}"]`).boundingBox())!.y;
