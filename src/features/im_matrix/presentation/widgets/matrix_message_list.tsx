@@ -112,6 +112,8 @@ function MessageRows({
     const before = previousLast.current;
     previousLast.current = lastId;
     if (before === null || lastId === null || before === lastId || highlightActive) return;
+    // A sent message taking its server id is no new message: it must not pull a reader who scrolled up.
+    if (!messages.some((message) => message.eventId === before)) return;
     const newest = messages[messages.length - 1];
     if (wasNearNewest.current || newest?.senderId === currentUserId) {
       requestAnimationFrame(() => controller.attached && controller.scrollToNewest());
