@@ -150,6 +150,10 @@ describe('the chat page in Chromium', () => {
     await openChat(page, roomId);
     await send(page, '我来了');
     await page.getByText('旧消息 40').waitFor({ timeout: 20_000 });
+    // The list follows the own message once more when it gets its server id; the reader scrolls up after that.
+    const own = page.locator('[data-event-id]').filter({ hasText: '我来了' }).last();
+    await expect.poll(() => own.getAttribute('data-event-id'), { timeout: 20_000 }).toMatch(/^\$/);
+    await page.waitForTimeout(300);
     const list = page.getByTestId('message-list');
     // Scroll up again until the reader stays there: on a busy machine the rest of the history and the own send's
     // follow-up may still arrive and keep a reader who was at the newest end there.
