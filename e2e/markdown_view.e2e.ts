@@ -58,6 +58,20 @@ describe('the Markdown view in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws a picture across the full width of the column, also in a view that is not selectable', async () => {
+    for (const query of ['', '?still']) {
+      const { page, context } = await browser.openApp('about:blank');
+      await context.route('https://img.test/**', (route) =>
+        route.fulfill({ contentType: 'image/svg+xml', body: CHART_SVG }),
+      );
+      await page.goto(server.url + query);
+      await page.locator('.md-image img').waitFor();
+      const imageWidth = await page.locator('.md-image img').evaluate((image) => image.clientWidth);
+      const columnWidth = await page.locator('.smooth-markdown > .md-column').evaluate((column) => column.clientWidth);
+      expect([query, imageWidth]).toEqual([query, columnWidth]);
+    }
+  });
+
   it('selects across blocks with the browser selection, without filler text', async () => {
     const { page } = await browser.openApp(server.url);
     await page.locator('.md-table').waitFor();

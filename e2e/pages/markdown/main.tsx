@@ -74,7 +74,7 @@ if (new URLSearchParams(location.search).has('bench')) {
       <SmoothMarkdown
         data={RICH_DOCUMENT}
         styleSheet={sheet}
-        selectable
+        selectable={!new URLSearchParams(location.search).has('still')}
         onTapLink={(url) => window.tappedLinks.push(url)}
       />
     </StrictMode>,
