@@ -3,8 +3,8 @@ type Sink = (line: string) => void;
 const consoleSink: Sink = (line) => console.debug(line);
 let sink: Sink = consoleSink;
 
-/** True in development builds and tests; message contents and other user text are logged only then. */
 // Plain Node tools (tsx benchmarks) have no import.meta.env; they count as release builds.
+/** True in development builds and tests; message contents and other user text are logged only then. */
 export const isDevelopmentBuild: boolean = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
 
 /**
