@@ -8,6 +8,11 @@ export const LOBSTER_DIALOG_LOOK = {
   showClawDecoration: true,
 } as const;
 
+/** The add button's text while idle, adding and after the agent was added. */
+export function addButtonText(adding: boolean, added: boolean): string {
+  return adding ? '添加中...' : added ? '已添加' : '添加';
+}
+
 /** False once the dialog has closed, so a late reply is dropped. */
 export function useShownRef() {
   const shown = useRef(true);

@@ -5,7 +5,7 @@ import { useProviderContainer } from '../../../../core/state/provider_hooks';
 import { UserManager } from '../../../../core/user_manager';
 import { AnimatedDialog } from '../../../../presentation/widgets/animated_dialog';
 import { DialogError, DialogLabel, NicknameField } from './nickname_field';
-import { LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { addButtonText, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
 import './lobster_dialogs.css';
 
 export interface MatrixAddCloudLobsterDialogProps {
@@ -58,7 +58,7 @@ export function MatrixAddCloudLobsterDialog({ nickname, onNicknameChange, onClos
       {...LOBSTER_DIALOG_LOOK}
       title="领养云龙虾"
       cancelText="取消"
-      confirmText={adding ? '添加中...' : added ? '已添加' : '添加'}
+      confirmText={addButtonText(adding, added)}
       onConfirm={confirm}
       onClose={onClose}
       content={

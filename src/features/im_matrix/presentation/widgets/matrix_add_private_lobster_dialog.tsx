@@ -14,7 +14,7 @@ import { matrixAuthProvider } from '../matrix_auth_notifier';
 import { matrixSyncProvider } from '../matrix_sync_notifier';
 import { roomsProvider } from '../rooms_notifier';
 import { DialogError, DialogLabel, NicknameField } from './nickname_field';
-import { LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { addButtonText, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
 import { maskSecret } from './secret_text';
 import './lobster_dialogs.css';
 
@@ -139,7 +139,7 @@ export function MatrixAddPrivateLobsterDialog(props: MatrixAddPrivateLobsterDial
       {...LOBSTER_DIALOG_LOOK}
       title="接入私人龙虾"
       cancelText="取消"
-      confirmText={adding ? '添加中...' : added ? '已添加' : '添加'}
+      confirmText={addButtonText(adding, added)}
       onConfirm={confirm}
       onClose={onClose}
       content={
