@@ -17,20 +17,15 @@ async function lastSmsCode(phone: string): Promise<string> {
   return ((await response.json()) as { code: string }).code;
 }
 
-/** A fresh profile from the cold start to the sign-in page, as after the introduction pages. */
+/** A fresh profile from the cold start through the introduction pages to the sign-in page. */
 async function openSignInAsNewcomer(browser: ReturnType<typeof useBrowser>) {
   const session = await browser.openApp('/');
   const { page } = session;
   await page.getByTestId('splash-screen').waitFor();
-  await page.getByTestId('placeholder-OnboardingPage').waitFor();
-  await page.waitForFunction(() => window.__appE2e?.push !== undefined);
-  // What the introduction pages do when they are completed.
-  await page.evaluate(async () => {
-    await window.__appE2e!.setSetting('has_completed_onboarding', 'true');
-    window.__appE2e!.setFlags(false, true);
-    window.__appE2e!.push!('/login');
-  });
+  await page.getByTestId('onboarding-page').waitFor();
+  await page.getByRole('button', { name: '跳过' }).click();
   await page.locator('.login-page').waitFor();
+  expect(await page.evaluate(() => location.pathname)).toBe('/login');
   return session;
 }
 

@@ -7,6 +7,7 @@ import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
+import { OnboardingPage } from '../presentation/screens/onboarding_page';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
@@ -32,7 +33,7 @@ const page = (Page: () => ReactNode) => () => <Page />;
 export const appRoutes: readonly AppRoute[] = [
   { path: '/splash', name: 'splash', build: (_extra, initialRoute) => <SplashScreen route={initialRoute} /> },
   { path: '/', name: 'home', build: page(MainScreen) },
-  { path: '/onboarding', name: 'onboarding', build: page(placeholders.OnboardingPagePlaceholder) },
+  { path: '/onboarding', name: 'onboarding', build: page(OnboardingPage) },
   { path: '/login', name: 'login', build: page(LoginPage) },
   { path: '/register', name: 'register', build: page(placeholders.RegisterPagePlaceholder) },
   { path: '/forgot-password', name: 'forgotPassword', build: page(placeholders.ForgotPasswordPagePlaceholder) },

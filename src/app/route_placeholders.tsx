@@ -17,7 +17,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
 export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPage" />;
 export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
