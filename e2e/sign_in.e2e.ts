@@ -65,6 +65,38 @@ describe('signing in by SMS code in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('swipes a fresh profile through the three pictures to "开始使用", signs in and lists the agents', async () => {
+    const { page, errors } = await browser.openApp('/');
+    await page.getByTestId('splash-screen').waitFor();
+    const onboarding = page.getByTestId('onboarding-page');
+    await onboarding.waitFor();
+    expect(await pathOf(page)).toBe('/onboarding');
+    const pager = onboarding.locator('.onboarding-page__pager');
+    const current = () =>
+      onboarding
+        .locator('.onboarding-page__dot[data-current="true"]')
+        .evaluate((dot) => [...dot.parentElement!.children].indexOf(dot));
+    for (const index of [1, 2]) {
+      await page.getByRole('button', { name: '跳过' }).waitFor();
+      await pager.hover();
+      await page.mouse.wheel(360, 0);
+      await expect.poll(current).toBe(index);
+    }
+    await page.getByRole('button', { name: '跳过' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '开始使用' }).click();
+    await page.locator('.login-page').waitFor();
+    expect(await pathOf(page)).toBe('/login');
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const phone = freshPhone();
+    await requestCode(page, phone);
+    await page.getByPlaceholder('验证码').fill(await lastSmsCode(phone));
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await page.getByTestId('matrix-room-list-page').locator('.room-list__row').first().waitFor({ timeout: 20_000 });
+    expect(await pathOf(page)).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
   it('shows the error of a wrong code again on the second try', async () => {
     const { page } = await openSignInAsNewcomer(browser);
     await page.getByRole('button', { name: '同意并继续' }).click();
