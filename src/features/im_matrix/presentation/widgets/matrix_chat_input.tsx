@@ -2,7 +2,7 @@ import { IonIcon, useIonToast } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugLog } from '../../../../core/debug_log';
-import { errorText } from '../../../../core/error_text';
+import { describeFailure } from '../../../../api/backend_call';
 import { useWatch } from '../../../../core/state/provider_hooks';
 import { u } from '../../../../presentation/theme/screen_scale';
 import type { PickedFile } from '../../../../core/platform/file_pickers';
@@ -52,7 +52,7 @@ export function MatrixChatInput({
   const onPickFailed = useCallback(
     (error: unknown) => {
       debugLog(`[MatrixChatInput] pick failed: ${String(error)}`);
-      void presentToast({ message: errorText(error), duration: 3000, position: 'bottom' });
+      void presentToast({ message: describeFailure(error), duration: 3000, position: 'bottom' });
     },
     [presentToast],
   );

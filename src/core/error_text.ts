@@ -1,4 +1,0 @@
-/** The text an error shows: an `Error`'s message, anything else as a string. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
