@@ -154,6 +154,16 @@ describe('sending messages through the local homeserver', () => {
     expect(sentByUser().length).toBe(before);
   });
 
+  it('shows a send whose temporary row could not be stored as failed, and sends nothing', async () => {
+    const notifier = create();
+    await settle();
+    const before = sentByUser().length;
+    vi.spyOn(repository, 'insert').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(notifier.sendText('存不下')).rejects.toThrow('database is locked');
+    expect(notifier.state.map(messageLine)).toEqual([expect.stringMatching(/^temp_\d+ "存不下" failed$/)]);
+    expect(sentByUser().length).toBe(before);
+  });
+
   /** Plays the sync: the homeserver's copy of each of our events reaches the list as soon as it is stored. */
   const withEchoes = async (run: () => Promise<unknown>) => {
     const stop = stack.matrix.store.onEvent((event) => {

@@ -312,6 +312,8 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
       await this.messageRepository.insert(temporary);
     } catch (error) {
       this.sending.delete(temporary.eventId);
+      // Nothing went out; the row shows its failed mark instead of a spinner that never ends.
+      this.state = withFailedSend(this.state, temporary.eventId);
       throw error;
     }
     try {
