@@ -267,18 +267,18 @@ describe('sending messages through the local homeserver', () => {
     expect(notifier.state).toEqual([]);
   });
 
-  it('sends a read receipt for the chat user, swallows its failure, and sends none without a user', async () => {
+  it('sends a read receipt for the chat user, reports its failure without raising it, and sends none without a user', async () => {
     await create().sendText('读到这里');
     const [event] = sentByUser().slice(-1);
     const receipts = stack.matrix.store.room(roomId).receipts;
     receipts.delete(user.userId);
 
-    await create(AsyncValue.data(null)).markAsRead(event!.event_id);
+    await expect(create(AsyncValue.data(null)).markAsRead(event!.event_id)).resolves.toBe(false);
     expect(receipts.get(user.userId)).toBeUndefined();
     stack.matrix.faults.arm('receipt', 'error500');
-    await expect(create().markAsRead(event!.event_id)).resolves.toBeUndefined();
+    await expect(create().markAsRead(event!.event_id)).resolves.toBe(false);
     expect(receipts.get(user.userId)).toBeUndefined();
-    await create().markAsRead(event!.event_id);
+    await expect(create().markAsRead(event!.event_id)).resolves.toBe(true);
     expect(receipts.get(user.userId)?.eventId).toBe(event!.event_id);
   });
 

@@ -144,13 +144,15 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
     return false;
   }
 
-  async markAsRead(eventId: string): Promise<void> {
+  /** Whether the receipt went out; a failure is swallowed, for the caller to send it again. */
+  async markAsRead(eventId: string): Promise<boolean> {
     const user = this.user();
-    if (!user) return;
+    if (!user) return false;
     try {
       await this.messageService.markAsRead(user.accessToken, eventId, user.homeserver, this.roomId);
+      return true;
     } catch {
-      // A receipt that does not go out is sent again with the next change of the list.
+      return false;
     }
   }
 
