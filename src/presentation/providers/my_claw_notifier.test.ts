@@ -181,9 +181,7 @@ describe('MyClawNotifier: current agent, clearing, agents without a skill', () =
 
   it('drops a load answered after a clear: nothing of the account that left is stored or shown', async () => {
     let release!: () => void;
-    server.reply(
-      () => new Promise<DevResponse>((resolve) => (release = () => resolve(listReply(agents(1, 2), 2)))),
-    );
+    server.reply(() => new Promise<DevResponse>((resolve) => (release = () => resolve(listReply(agents(1, 2), 2)))));
     const lateLoad = notifier.loadMyClaws();
     await vi.waitFor(() => expect(release).toBeDefined());
     await notifier.clear();

@@ -30,7 +30,6 @@ function showAlert(alert: LoginAlert): void {
   });
 }
 
-
 /** The SMS sign-in page of the route "/login". */
 export function LoginPage() {
   const container = useProviderContainer();
