@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TokenBalance } from './token_balance';
 import {
+  alipayResultText,
   balanceText,
   expenseAmount,
   expenseTitle,
@@ -113,6 +114,16 @@ describe('wallet formats', () => {
   ])('pay status %d reads %j, titled %s', (status, statusText, title) => {
     expect(payStatusText(status)).toBe(statusText);
     expect(rechargeOrderTitle('基础包', status)).toBe(title);
+  });
+
+  it.each([
+    ['9000', '支付成功'],
+    ['6001', '支付已取消'],
+    ['4000', '支付失败，请重试'],
+    ['8000', '支付失败'],
+    ['', '支付失败'],
+  ])('Alipay result %j reads %s', (status, text) => {
+    expect(alipayResultText(status)).toBe(text);
   });
 
   it.each([

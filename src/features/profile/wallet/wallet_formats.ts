@@ -48,6 +48,17 @@ export function expenseTitle(typeName: string, clawName: string | null): string 
   return clawName ? `${typeName} - ${clawName}` : typeName;
 }
 
+const ALIPAY_RESULT_TEXTS: Readonly<Record<string, string>> = {
+  '9000': '支付成功',
+  '6001': '支付已取消',
+  '4000': '支付失败，请重试',
+};
+
+/** The snack bar for Alipay's "resultStatus"; only "9000" is paid, and an unknown or missing status failed. */
+export function alipayResultText(resultStatus: string): string {
+  return ALIPAY_RESULT_TEXTS[resultStatus] ?? '支付失败';
+}
+
 const PAY_STATUS_TEXTS: Readonly<Record<number, string>> = {
   0: '待支付',
   1: '交易成功',
