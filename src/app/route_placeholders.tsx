@@ -25,10 +25,6 @@ export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleS
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
 export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
-export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
-export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
-export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
-export const TokenRechargePagePlaceholder = () => <RoutePlaceholder page="TokenRechargePage" />;
 
 export function SelectLobsterScreenPlaceholder(props: {
   skillId: number | null;
