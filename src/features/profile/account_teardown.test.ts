@@ -93,7 +93,10 @@ describe('runAccountTeardown', () => {
     );
     await runAccountTeardown(fixture.container, '[About]');
     expect(log.lines).toEqual(
-      expect.arrayContaining(['[About] Stop Matrix sync error: worker gone', '[About] Clear my claws error: store closed']),
+      expect.arrayContaining([
+        '[About] Stop Matrix sync error: worker gone',
+        '[About] Clear my claws error: store closed',
+      ]),
     );
     expect(await rooms.getAll()).toEqual([]);
     expect(await fixture.container.read(sessionRepositoryProvider).getAllSessions()).toEqual([]);
