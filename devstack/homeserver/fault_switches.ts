@@ -16,6 +16,8 @@ export interface HomeserverConfig {
   stallMs: number;
   /** The newer download path answers 404, as on homeservers that predate it. */
   mediaV1NotFound: boolean;
+  /** The newer download path answers 400 M_UNRECOGNIZED, as current homeservers do for a path they lack. */
+  mediaV1Unrecognized: boolean;
   /** Pause between two streaming edits of a demo agent: a random time in [min, max]. */
   agentEditMinMs: number;
   agentEditMaxMs: number;
@@ -26,6 +28,7 @@ export const DEFAULT_CONFIG: HomeserverConfig = {
   longPollMaxMs: 30_000,
   stallMs: 120_000,
   mediaV1NotFound: false,
+  mediaV1Unrecognized: false,
   agentEditMinMs: 100,
   agentEditMaxMs: 300,
 };
