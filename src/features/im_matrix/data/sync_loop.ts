@@ -234,7 +234,14 @@ export class SyncLoop {
         const target = replacedEventId(raw);
         if (target) editedTargets.add(target);
       }
-      const gap: Gap = { roomId, token: prevBatch, pagesLeft: MAX_BACKFILL_PAGES, failures: 0, dueAt: 0, editedTargets };
+      const gap: Gap = {
+        roomId,
+        token: prevBatch,
+        pagesLeft: MAX_BACKFILL_PAGES,
+        failures: 0,
+        dueAt: 0,
+        editedTargets,
+      };
       if (!(await this.fetchEarlierMessages(gap))) this.gaps.push(gap);
     }
   }
