@@ -1,5 +1,5 @@
 import { debugLog, isDevelopmentBuild } from '../../../core/debug_log';
-import { MASK } from '../../../core/secret_mask';
+import { MASK, maskUserId } from '../../../core/secret_mask';
 import { cutText, fmtTime } from '../domain/fmt_time';
 import { MatrixMessage } from '../domain/matrix_message';
 import { MessageStatus } from '../domain/message_status';
@@ -75,7 +75,7 @@ export function processMessageEvent(roomId: string, raw: unknown): NewMessageEve
     streamingType,
   });
   debugLog(
-    `[SyncLoop] _processMessageEvent: roomId=${roomId}, eventId=${eventId}, sender=${sender}, ` +
+    `[SyncLoop] _processMessageEvent: roomId=${roomId}, eventId=${eventId}, sender=${maskUserId(sender)}, ` +
       `type=${MessageTypeExtension.label(type)}, ts=${fmtTime(message.timestamp)}, now=${fmtTime(new Date())}, ` +
       `content=${loggedContent(message.content, 100)}`,
   );
@@ -107,7 +107,7 @@ function processEditMessage(
       `new_content_keys=${newContentMap ? listText(Object.keys(newContentMap)) : 'null'}`,
   );
   debugLog(
-    `[SyncLoop] _processEditMessage: roomId=${roomId}, originalEventId=${originalEventId}, sender=${sender}, ` +
+    `[SyncLoop] _processEditMessage: roomId=${roomId}, originalEventId=${originalEventId}, sender=${maskUserId(sender)}, ` +
       `isStreaming=${isStreaming}, ts=${fmtTime(timestamp)}, now=${fmtTime(new Date())}, ` +
       `newContent.length=${newContent.length}, newContent=${loggedContent(newContent, 100)}`,
   );

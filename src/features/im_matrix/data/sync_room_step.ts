@@ -24,7 +24,7 @@ export function eachEvent(
 }
 
 /** Control characters and bidi overrides, which could garble or disguise a name in the room list. */
-const UNSAFE_NAME_CHARS = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const UNSAFE_NAME_CHARS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
 
 export function cleanRoomName(name: string | null): string | null {
   if (name === null) return null;

@@ -147,6 +147,34 @@ describe('the room step', () => {
     expect(skipped).toHaveLength(1);
   });
 
+  it('applies the timeline’s state changes in order after the state before the window', () => {
+    const name = (value: string) => ({ type: 'm.room.name', state_key: '', content: { name: value } });
+    const state = scanRoomState([name('before'), member('@a:hs', 'join'), member('@b:hs', 'join')], undefined, noSkip, [
+      name('renamed'),
+      { type: 'm.room.message', content: { body: 'hi' } },
+      // Without a state key a timeline event changes no state.
+      { type: 'm.room.name', content: { name: 'not state' } },
+      member('@b:hs', 'leave'),
+      member('@c:hs', 'join'),
+      { type: 'm.room.avatar', state_key: '', content: { url: 'mxc://hs/new' } },
+      name('renamed again'),
+    ]);
+    expect(state).toEqual({
+      isSpace: false,
+      name: 'renamed again',
+      avatarUrl: 'mxc://hs/new',
+      memberIds: ['@a:hs', '@c:hs'],
+    });
+  });
+
+  it.each([
+    ['control characters', 'Lob\u0000ster\n\u0085', 'Lobster'],
+    ['bidi overrides and isolates', '\u202Egnp.exe\u202C \u2066x\u2069', 'gnp.exe x'],
+    ['nothing but them', '\u202E\u0007', null],
+  ])('strips %s from a room name', (_name, raw, cleaned) => {
+    expect(scanRoomState([{ type: 'm.room.name', content: { name: raw } }], undefined, noSkip).name).toBe(cleaned);
+  });
+
   it('turns receipts into one event per event id and reader, in content order; typing without ids is empty', () => {
     const receipts = ephemeralEvents('!r:hs', {
       type: 'm.receipt',
