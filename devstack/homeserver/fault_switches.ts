@@ -1,10 +1,10 @@
 import { jsonBody, type DevResponse, type HttpRouter } from '../http_router';
 
 /** Faults that the next requests of one endpoint suffer, for tests of the client's failure handling. */
-export type FaultKind = 'drop' | 'error500' | 'stall' | 'malformed' | 'gap';
+export type FaultKind = 'drop' | 'error500' | 'stall' | 'malformed' | 'malformedRoom' | 'gap';
 export type FaultEndpoint = 'sync' | 'messages' | 'send' | 'receipt' | 'upload' | 'download' | 'logout';
 
-const KINDS: readonly FaultKind[] = ['drop', 'error500', 'stall', 'malformed', 'gap'];
+const KINDS: readonly FaultKind[] = ['drop', 'error500', 'stall', 'malformed', 'malformedRoom', 'gap'];
 const ENDPOINTS: readonly FaultEndpoint[] = ['sync', 'messages', 'send', 'receipt', 'upload', 'download', 'logout'];
 
 export interface HomeserverConfig {
