@@ -84,3 +84,11 @@ export function maskQueryText(text: string): string {
     return isSecretKey(decodedKey(key)) ? `${separator}${key}=${MASK}` : pair;
   });
 }
+
+/** A localpart that is a phone number: the app's chat users are "@<phone>:<server>". */
+const PHONE_LOCALPART = /^@\+?\d{6,}(?=:|$)/;
+
+/** A Matrix user id with a phone number as its localpart is logged as "@***:<server>", as phone numbers are. */
+export function maskUserId(userId: string): string {
+  return userId.replace(PHONE_LOCALPART, `@${MASK}`);
+}
