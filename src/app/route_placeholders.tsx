@@ -34,9 +34,7 @@ export function SelectLobsterScreenPlaceholder(props: {
   return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
 }
 
-/** Pushed directly (no route): the agent list opens them. */
-export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;
-
+/** Pushed directly (no route): the agent list opens it. */
 export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
   return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
 }
