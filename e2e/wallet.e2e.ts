@@ -200,6 +200,30 @@ describe('the wallet in Chromium', () => {
     await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(secondBalance));
   });
 
+  it('loads the next expense page as the list nears its end, once', async () => {
+    const busy = await signInAccount('13900002004');
+    for (let i = 0; i < 11; i++) await payFromElsewhere(busy, 2);
+    const page = await openSignedIn(busy);
+    await push(page, '/token-history');
+    const list = page.getByTestId('token-history-page').last();
+    await expect.poll(() => list.locator('.history-card').count()).toBe(20);
+    expect(await list.locator('.wallet-history__more').count()).toBe(1);
+    await list.locator('.wallet-history__list').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => list.locator('.history-card').count()).toBeGreaterThan(20);
+    const all = await list.locator('.history-card').count();
+    await list.locator('.wallet-history__more').waitFor({ state: 'detached' });
+    await list.locator('.wallet-history__list').evaluate((element) => element.scrollTo(0, 0));
+    await list.locator('.wallet-history__list').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    expect(await list.locator('.history-card').count()).toBe(all);
+    const { total } = await backend<{ total: number }>(
+      busy,
+      'GET',
+      `/admin-api/davide-rada/usage/detail?userId=${String(busy.currentUser.userId)}&pageNum=1&pageSize=20`,
+    );
+    expect(total).toBeLessThan(40);
+    expect(all).toBe(total);
+  });
+
   it('lists the token packages and leads their confirmation to the recharge page', async () => {
     const page = await openSignedIn(account);
     await push(page, '/purchase-token');
