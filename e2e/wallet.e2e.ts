@@ -120,9 +120,19 @@ describe('the wallet in Chromium', () => {
   it('changes nothing for a cancelled or failed payment or a failed order, and pays once per tap', async () => {
     const page = await openSignedIn(account);
     const before = await balanceOf(account);
+    // The package list fails first; the retry brings the packages, and only then does paying start.
+    await page.route('**/admin-api/davide-rada/package/list*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '套餐服务繁忙' }) }),
+    );
     await push(page, '/token-recharge');
-    await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(before));
+    await rechargePage(page).getByText('加载失败: 套餐服务繁忙').waitFor();
+    await payButton(page).click();
+    await page.unroute('**/admin-api/davide-rada/package/list*');
+    expect(await standIn(page).count()).toBe(0);
+    await rechargePage(page).getByRole('button', { name: '重试' }).click();
     await card(page, '1,000').click();
+    expect(await rechargePage(page).getByText('加载失败').count()).toBe(0);
+    await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(before));
 
     await payButton(page).click();
     await standIn(page).getByRole('button', { name: '取消支付' }).click();
