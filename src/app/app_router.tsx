@@ -6,9 +6,11 @@ import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
+import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
+import { RegisterPage } from '../presentation/screens/register_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
@@ -35,8 +37,8 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/', name: 'home', build: page(MainScreen) },
   { path: '/onboarding', name: 'onboarding', build: page(placeholders.OnboardingPagePlaceholder) },
   { path: '/login', name: 'login', build: page(LoginPage) },
-  { path: '/register', name: 'register', build: page(placeholders.RegisterPagePlaceholder) },
-  { path: '/forgot-password', name: 'forgotPassword', build: page(placeholders.ForgotPasswordPagePlaceholder) },
+  { path: '/register', name: 'register', build: page(RegisterPage) },
+  { path: '/forgot-password', name: 'forgotPassword', build: page(ForgotPasswordPage) },
   // Declared for a topic page that is not part of this app; nothing navigates here.
   { path: '/topic-detail', name: 'topicDetail', build: null },
   { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
