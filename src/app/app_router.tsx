@@ -4,6 +4,7 @@ import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, 
 import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
+import { EditProfilePage } from '../features/profile/edit_profile_page';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page';
@@ -52,7 +53,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: 'selectLobster',
     build: (extra) => <placeholders.SelectLobsterScreenPlaceholder {...selectLobsterExtra(extra)} />,
   },
-  { path: '/edit-profile', name: 'editProfile', build: page(placeholders.EditProfilePagePlaceholder) },
+  { path: '/edit-profile', name: 'editProfile', build: page(EditProfilePage) },
   { path: '/feedback', name: 'feedback', build: page(placeholders.FeedbackScreenPlaceholder) },
   { path: '/purchase-token', name: 'purchaseToken', build: page(placeholders.PurchaseTokenPagePlaceholder) },
   { path: '/token-history', name: 'tokenHistory', build: page(placeholders.TokenHistoryPagePlaceholder) },

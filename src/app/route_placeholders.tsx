@@ -21,7 +21,6 @@ export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="Onboardin
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
-export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
 export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
 export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
 export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
