@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
 import { EditProfilePage } from '../features/profile/edit_profile_page';
+import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page';
@@ -46,7 +47,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
-  { path: '/role-settings', name: 'roleSettings', build: page(placeholders.RoleSettingsScreenPlaceholder) },
+  { path: '/role-settings', name: 'roleSettings', build: page(RoleSettingsScreen) },
   { path: '/skill-market', name: 'skillMarket', build: page(placeholders.SkillMarketScreenPlaceholder) },
   {
     path: '/select-lobster',

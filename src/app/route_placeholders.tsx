@@ -19,7 +19,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
 
 export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
-export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
 export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
