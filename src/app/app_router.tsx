@@ -8,6 +8,7 @@ import { EditProfilePage } from '../features/profile/edit_profile_page';
 import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
+import { FeedbackScreen } from '../presentation/screens/feedback_screen';
 import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
@@ -55,7 +56,7 @@ export const appRoutes: readonly AppRoute[] = [
     build: (extra) => <placeholders.SelectLobsterScreenPlaceholder {...selectLobsterExtra(extra)} />,
   },
   { path: '/edit-profile', name: 'editProfile', build: page(EditProfilePage) },
-  { path: '/feedback', name: 'feedback', build: page(placeholders.FeedbackScreenPlaceholder) },
+  { path: '/feedback', name: 'feedback', build: page(FeedbackScreen) },
   { path: '/purchase-token', name: 'purchaseToken', build: page(placeholders.PurchaseTokenPagePlaceholder) },
   { path: '/token-history', name: 'tokenHistory', build: page(placeholders.TokenHistoryPagePlaceholder) },
   { path: '/order-history', name: 'orderHistory', build: page(placeholders.MyRechargeOrderPagePlaceholder) },

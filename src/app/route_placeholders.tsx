@@ -20,7 +20,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
 export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
-export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
 export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
 export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
 export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
