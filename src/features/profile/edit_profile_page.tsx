@@ -97,12 +97,7 @@ export function EditProfilePage() {
               <ProfileAvatar avatar={avatar} />
             </button>
             <p className="profile-form__label">昵称</p>
-            <input
-              className="profile-form__input"
-              name="nickname"
-              placeholder="请输入昵称"
-              {...nickNameInput}
-            />
+            <input className="profile-form__input" name="nickname" placeholder="请输入昵称" {...nickNameInput} />
             <p className="profile-form__label">性别</p>
             <div className="edit-profile__chips" role="radiogroup" aria-label="性别">
               {SEX_CHIPS.map((chip) => (

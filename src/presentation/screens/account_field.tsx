@@ -23,7 +23,18 @@ const cleaned = (text: string, max: number, digitsOnly: boolean) =>
 
 /** One outlined field of the registration and password pages, light cyan, brighter while it has the focus. */
 export function AccountField(props: AccountFieldProps) {
-  const { name, hint, icon, value, onText, maxLength, digitsOnly = false, inputMode = 'text', secret, disabled } = props;
+  const {
+    name,
+    hint,
+    icon,
+    value,
+    onText,
+    maxLength,
+    digitsOnly = false,
+    inputMode = 'text',
+    secret,
+    disabled,
+  } = props;
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
   const hidden = secret === true && !shown;
