@@ -20,10 +20,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
 export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
-export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
-export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
-export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
-export const TokenRechargePagePlaceholder = () => <RoutePlaceholder page="TokenRechargePage" />;
 
 export function SelectLobsterScreenPlaceholder(props: {
   skillId: number | null;
@@ -33,9 +29,7 @@ export function SelectLobsterScreenPlaceholder(props: {
   return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
 }
 
-/** Pushed directly (no route): the agent list opens them. */
-export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;
-
+/** Pushed directly (no route): the agent list opens it. */
 export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
   return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
 }
