@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppNavigator } from '../../app/app_navigation';
 import { appExit } from '../../core/platform/app_exit';
 import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
@@ -68,13 +69,17 @@ export function LoginPage() {
     };
   }, [container, syncStarter]);
 
+  // The page stays mounted under the registration and password pages, which share the sign-in state and show
+  // their own errors.
+  const shown = useLocation().pathname === '/login';
+
   useEffect(() => {
     const { error } = authState;
-    if (!error || handledErrorState.current === authState) return;
+    if (!shown || !error || handledErrorState.current === authState) return;
     handledErrorState.current = authState;
     showAlert(errorAlert(error));
     auth.clearError();
-  }, [authState, auth]);
+  }, [authState, auth, shown]);
 
   useEffect(() => {
     const { user } = authState;
