@@ -130,7 +130,7 @@ export class SyncController {
     this.setStatus(SyncStatus.starting);
     try {
       const user = await this.repositories.users.getById(userId);
-      if (!user) throw new StateError(`User not found: ${userId}`);
+      if (!user) throw new StateError(`User not found: ${maskUserId(userId)}`);
       if (this.deadTokens.has(user.accessToken)) {
         throw new StateError(`Access token refused by the homeserver for ${maskUserId(user.userId)}`);
       }
