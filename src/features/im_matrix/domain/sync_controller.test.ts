@@ -568,8 +568,24 @@ describe('SyncController', () => {
     engine.events.add({ type: 'SyncCompletedEvent', nextBatch: 'after-death' });
     await settle();
     expect(await new SyncTokenRepository(helper).get(ME)).toBeNull();
+    const before = statuses.length;
     await expect(controller.startSync(ME)).rejects.toThrow('Access token refused');
-    expect(controller.status).toBe(SyncStatus.error);
+    await settle();
+    expect([controller.status, statuses.length]).toEqual([SyncStatus.error, before]);
+    // New credentials start again.
+    await new UserRepository(helper).update(
+      new MatrixUser({
+        userId: ME,
+        accessToken: 'fresh',
+        deviceId: 'D',
+        homeserver: 'http://hs',
+        createdAt: new Date(5),
+      }),
+    );
+    const started = controller.startSync(ME);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(controller.status).toBe(SyncStatus.syncing);
   });
 
   it('stores nothing more for an account signed out while its events are applied', async () => {
