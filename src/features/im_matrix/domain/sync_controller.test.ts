@@ -411,6 +411,8 @@ describe('SyncController', () => {
       E3: edit('$reply', 'Hello', 4_000, plain),
       // The final edit in the same server millisecond as the last live one.
       E3same: edit('$reply', 'Hello', 3_000, { ...plain, editEventId: '$final' }),
+      // A final edit stamped before the last live one (a server clock step).
+      E3early: edit('$reply', 'Hell', 2_500, { ...plain, editEventId: '$early' }),
       F: edit('$reply', 'forged', 5_000, { sender: '@mallory:hs', streamingType: StreamingMessageType.normalEdit }),
       R: edit('$reply', 'elsewhere', 5_000, { ...plain, roomId: '!elsewhere:hs' }),
     };
@@ -421,6 +423,7 @@ describe('SyncController', () => {
       ['mixed', 'E2 O E3 E1', 'Hello', false],
       ['mixed, the final edit before the original', 'E1 E3 O E2', 'Hello', false],
       ['the final edit in the same millisecond as the last live one', 'O E1 E2 E3same', 'Hello', false],
+      ['a final edit older than the last live one still ends the stream', 'O E1 E2 E3early', 'Hel', false],
       ['a foreign sender before the original', 'F O E1 E2 E3', 'Hello', false],
       ['a foreign sender before the original and its own final edit', 'F E3 O', 'Hello', false],
       ['a foreign sender after the original', 'O F E1 E2 E3', 'Hello', false],
@@ -437,7 +440,7 @@ describe('SyncController', () => {
       ]);
       expect(stored.timestamp.getTime()).toBe(1_000);
       const ends = own(['MessageStreamingEndedEvent']);
-      if (!streaming) expect(ends.at(-1)).toMatchObject({ eventId: '$reply', finalContent: 'Hello' });
+      if (!streaming) expect(ends.at(-1)).toMatchObject({ eventId: '$reply', finalContent: text });
     });
   });
 
