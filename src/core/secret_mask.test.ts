@@ -12,6 +12,7 @@ describe('secret masking', () => {
       'validCode',
       'validCodeReqNo',
       'orderStr',
+      'orderId',
       'phone',
       'phoneOrUserName',
       'userID',

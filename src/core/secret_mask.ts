@@ -11,6 +11,7 @@ const SECRET_KEYS = new Set(
     // The client's SMS request number is never logged either.
     'validCodeReqNo',
     'orderStr',
+    'orderId',
     'phone',
     'phoneOrUserName',
     'userID',
