@@ -13,5 +13,15 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    // The entry is about 800 kB; a chunk past this has taken in something the start should not load.
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      // Ionic's per-component modules do nothing on load, but its package does not say so: without this every
+      // component it has would be bundled, used or not.
+      treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }] },
+    },
+  },
 });

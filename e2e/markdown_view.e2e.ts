@@ -33,6 +33,7 @@ describe('the Markdown view in Chromium', () => {
     });
     await page.goto(server.url);
     await page.locator('.md-image img').waitFor();
+    await page.locator('.md-block-math .katex-display').waitFor();
     await page.evaluate(() => document.fonts.ready);
 
     // Equal-width columns, KaTeX laid out, code that scrolls sideways, the picture loaded without a referrer.

@@ -1,25 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { debugLog } from '../core/debug_log';
 import { appExit } from '../core/platform/app_exit';
-import { WebViewPage } from '../features/following/web_view_page';
-import { EditProfilePage } from '../features/profile/edit_profile_page';
-import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
-import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
-import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
-import { FeedbackScreen } from '../presentation/screens/feedback_screen';
-import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page';
-import { LoginPage } from '../presentation/screens/login_page';
-import { MainScreen } from '../presentation/screens/main_screen';
-import { MyRechargeOrderPage } from '../presentation/screens/my_recharge_order_page';
-import { OnboardingPage } from '../presentation/screens/onboarding_page';
-import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
-import { PurchaseTokenPage } from '../presentation/screens/purchase_token_page';
-import { RegisterPage } from '../presentation/screens/register_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
-import { TokenHistoryPage } from '../presentation/screens/token_history_page';
-import { TokenRechargePage } from '../presentation/screens/token_recharge_page';
-import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
 import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { E2eNavigatorBridge, e2eHooksEnabled } from './e2e_hooks';
@@ -28,6 +19,54 @@ import { PageStackView } from './page_stack_view';
 import { matchedPath, redirect, type RedirectFlags } from './redirect';
 import { matrixChatEventId, matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
 import * as placeholders from './route_placeholders';
+import { lazyPage, preloadLazyPages } from './lazy_page';
+
+// Every page but the splash loads its code on first use; the start loads only what its first screen needs.
+const WebViewPage = lazyPage(() => import('../features/following/web_view_page').then((module) => module.WebViewPage));
+const EditProfilePage = lazyPage(() =>
+  import('../features/profile/edit_profile_page').then((module) => module.EditProfilePage),
+);
+const RoleSettingsScreen = lazyPage(() =>
+  import('../features/profile/role_settings_screen').then((module) => module.RoleSettingsScreen),
+);
+const MatrixChatPage = lazyPage(() =>
+  import('../features/im_matrix/presentation/pages/matrix_chat_page').then((module) => module.MatrixChatPage),
+);
+const MatrixRoomListPage = lazyPage(() =>
+  import('../features/im_matrix/presentation/pages/matrix_room_list_page').then((module) => module.MatrixRoomListPage),
+);
+const FeedbackScreen = lazyPage(() =>
+  import('../presentation/screens/feedback_screen').then((module) => module.FeedbackScreen),
+);
+const ForgotPasswordPage = lazyPage(() =>
+  import('../presentation/screens/forgot_password_page').then((module) => module.ForgotPasswordPage),
+);
+const LoginPage = lazyPage(() => import('../presentation/screens/login_page').then((module) => module.LoginPage));
+const MainScreen = lazyPage(() => import('../presentation/screens/main_screen').then((module) => module.MainScreen));
+const MyRechargeOrderPage = lazyPage(() =>
+  import('../presentation/screens/my_recharge_order_page').then((module) => module.MyRechargeOrderPage),
+);
+const OnboardingPage = lazyPage(() =>
+  import('../presentation/screens/onboarding_page').then((module) => module.OnboardingPage),
+);
+const PrivacyPolicyPage = lazyPage(() =>
+  import('../presentation/screens/privacy_policy_page').then((module) => module.PrivacyPolicyPage),
+);
+const PurchaseTokenPage = lazyPage(() =>
+  import('../presentation/screens/purchase_token_page').then((module) => module.PurchaseTokenPage),
+);
+const RegisterPage = lazyPage(() =>
+  import('../presentation/screens/register_page').then((module) => module.RegisterPage),
+);
+const TokenHistoryPage = lazyPage(() =>
+  import('../presentation/screens/token_history_page').then((module) => module.TokenHistoryPage),
+);
+const TokenRechargePage = lazyPage(() =>
+  import('../presentation/screens/token_recharge_page').then((module) => module.TokenRechargePage),
+);
+const UserAgreementPage = lazyPage(() =>
+  import('../presentation/screens/user_agreement_page').then((module) => module.UserAgreementPage),
+);
 
 export interface AppRoute {
   readonly path: string;
@@ -36,7 +75,7 @@ export interface AppRoute {
   readonly build: ((extra: unknown, initialRoute: string) => ReactNode) | null;
 }
 
-const page = (Page: () => ReactNode) => () => <Page />;
+const page = (Page: ComponentType) => () => <Page />;
 
 /** The app's 22 routes, all at the top level, in this order. */
 export const appRoutes: readonly AppRoute[] = [
@@ -184,6 +223,10 @@ function AppRouter({ initialRoute }: { initialRoute: string }) {
     () => (entry: StackEntry) =>
       entry.kind === 'pushed' ? entry.build?.() : <RoutePage entry={entry} initialRoute={initialRoute} />,
   );
+  useEffect(() => {
+    const timer = setTimeout(preloadLazyPages);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       <RedirectListener stack={stack} />

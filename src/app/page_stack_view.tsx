@@ -1,6 +1,7 @@
-import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
+import { DefaultIonLifeCycleContext, IonLifeCycleContext, IonPage } from '@ionic/react';
 import {
   createContext,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -36,9 +37,14 @@ interface PageLayerProps {
   readonly render: (entry: StackEntry) => ReactNode;
 }
 
-/** One page of the stack with its own Ionic view lifecycle: it enters when it comes on top and leaves when covered. */
-function PageLayer({ entry, index, shown, hidden, onEntered, render }: PageLayerProps) {
-  const [lifecycle] = useState(() => new DefaultIonLifeCycleContext());
+/** Enters the page when it comes on top and leaves it when covered; drawn after the page, so it waits for its code. */
+function PageLifecycle({
+  lifecycle,
+  shown,
+}: {
+  lifecycle: InstanceType<typeof DefaultIonLifeCycleContext>;
+  shown: boolean;
+}) {
   useEffect(() => {
     if (!shown) return;
     lifecycle.ionViewWillEnter();
@@ -48,6 +54,12 @@ function PageLayer({ entry, index, shown, hidden, onEntered, render }: PageLayer
       lifecycle.ionViewDidLeave();
     };
   }, [shown, lifecycle]);
+  return null;
+}
+
+/** One page of the stack with its own Ionic view lifecycle; an empty page while its code loads. */
+function PageLayer({ entry, index, shown, hidden, onEntered, render }: PageLayerProps) {
+  const [lifecycle] = useState(() => new DefaultIonLifeCycleContext());
   const context = useMemo(() => ({ entry, index, shown }), [entry, index, shown]);
   const page = useMemo(() => render(entry), [render, entry]);
   const entered = (event: AnimationEvent) => {
@@ -63,7 +75,12 @@ function PageLayer({ entry, index, shown, hidden, onEntered, render }: PageLayer
       onAnimationEnd={entered}
     >
       <IonLifeCycleContext.Provider value={lifecycle}>
-        <PageEntryContext.Provider value={context}>{page}</PageEntryContext.Provider>
+        <PageEntryContext.Provider value={context}>
+          <Suspense fallback={<IonPage />}>
+            {page}
+            <PageLifecycle lifecycle={lifecycle} shown={shown} />
+          </Suspense>
+        </PageEntryContext.Provider>
       </IonLifeCycleContext.Provider>
     </div>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import katex from 'katex';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MarkdownStyleSheet } from '../config/markdown_style_sheet';
 import { type MarkdownNode, TextNode } from '../parser/markdown_node';
 import { BuilderRegistry } from '../renderer/builder_registry';
@@ -10,9 +10,12 @@ import { createDefaultRegistry } from '../renderer/default_builder_registry';
 import { renderElement } from '../renderer/markdown_element';
 import { MarkdownRenderContext } from '../renderer/markdown_render_context';
 import { MarkdownRenderer } from '../renderer/markdown_renderer';
+import { loadKatex } from './katex_loader';
 import { SmoothMarkdown } from './smooth_markdown';
 
 afterEach(cleanup);
+// KaTeX loads on the first formula; these tests look at formulas once it is there.
+beforeAll(() => loadKatex());
 
 const show = (data: string, props: { selectable?: boolean; onTapLink?: (url: string) => void } = {}) =>
   render(<SmoothMarkdown data={data} {...props} />).container;
