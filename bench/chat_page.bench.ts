@@ -43,6 +43,10 @@ const url = server.resolvedUrls?.local[0] ?? '';
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
+  // The homeserver takes the read receipts, as a reachable one does.
+  await context.route('http://homeserver.bench/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   const page = await context.newPage();
   const ready = () => page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   await page.goto(url);

@@ -34,7 +34,7 @@ const user = new MatrixUser({
   userId: ME,
   accessToken: 'bench',
   deviceId: 'BENCH',
-  homeserver: 'http://127.0.0.1:9',
+  homeserver: 'http://homeserver.bench',
   createdAt: new Date(),
 });
 const events = new BroadcastStream<SyncEvent>();

@@ -68,6 +68,8 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
   /** Whether older stored messages may exist; read by the chat page. */
   hasMore = true;
 
+  /** The streaming message whose update was logged. */
+  private loggedUpdate: string | null = null;
   private readonly messageService: MessageService;
   private readonly messageRepository: MessageRepository;
   private readonly startSync: (userId: string) => Promise<void>;
@@ -259,7 +261,11 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
 
   private onEvent(event: SyncEvent): void {
     if (event.type === 'MessageUpdatedEvent' && event.roomId === this.roomId) {
-      debugLog(`${TAG} Message updated: ${event.eventId}${isDevelopmentBuild ? ` ${excerpt(event.content)}` : ''}`);
+      // One line per streamed reply, not one per edit: a reply streams in hundreds of edits.
+      if (event.eventId !== this.loggedUpdate) {
+        debugLog(`${TAG} Message updated: ${event.eventId}${isDevelopmentBuild ? ` ${excerpt(event.content)}` : ''}`);
+      }
+      this.loggedUpdate = event.isStreaming ? event.eventId : null;
     } else if (event.type === 'MessageStreamingEndedEvent' && event.roomId === this.roomId) {
       debugLog(
         `${TAG} Streaming ended: ${event.eventId}${isDevelopmentBuild ? ` ${excerpt(event.finalContent)}` : ''}`,

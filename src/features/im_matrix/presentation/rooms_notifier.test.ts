@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../../../core/broadcast_stream';
 import { AsyncValue } from '../../../core/state/async_value';
 import { DatabaseHelper } from '../data/database_helper';
@@ -101,6 +101,15 @@ describe('RoomsNotifier', () => {
     await notifier.markRoomAsRead(A);
     expect(notifier.state.map(roomLine)).toEqual([`${B} @20 "新" unread 2`, `${A} @10 "旧"`]);
     expect((await repository.getById(A))?.unreadCount).toBe(0);
+    // Read again (a streamed edit in the open chat): nothing to write, the same list.
+    const list = notifier.state;
+    let published = 0;
+    notifier.addListener(() => published++);
+    const update = vi.spyOn(repository, 'updateUnreadCount');
+    await notifier.markRoomAsRead(A);
+    expect(update).not.toHaveBeenCalled();
+    expect(published).toBe(0);
+    expect(notifier.state).toBe(list);
   });
 
   it('marks an unlisted room read in the store only', async () => {

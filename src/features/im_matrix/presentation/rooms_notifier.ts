@@ -39,6 +39,9 @@ export class RoomsNotifier extends StateNotifier<readonly MatrixRoom[]> {
   }
 
   async markRoomAsRead(roomId: string): Promise<void> {
+    // An open chat marks its room read on every change of its messages, a streamed edit included: a listed room
+    // already at 0 is left alone, so a streaming reply neither writes to the store nor republishes the list.
+    if (this.state.find((room) => room.roomId === roomId)?.unreadCount === 0) return;
     await this.roomRepository.updateUnreadCount(roomId, 0);
     const index = this.state.findIndex((room) => room.roomId === roomId);
     if (index < 0) return;
