@@ -9,6 +9,9 @@ import { serveTestPage } from '../e2e/test_page_server';
  * without following its end, which leaves out the repaint of the moving screen.
  */
 const CHUNK = 16;
+/** The side-by-side runs with the React Markdown views: the same reply in larger edits, so they end in minutes. */
+const COMPARE_CHUNK = 64;
+const COMPARE_TARGET = 1 / 5;
 const RUNS = [
   { engine: 'smooth_markdown', follow: true, label: 'smooth_markdown' },
   { engine: 'smooth_markdown', follow: false, label: '  (view still)' },
@@ -31,20 +34,26 @@ async function main() {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
     };
-    const stream = (engine: (typeof RUNS)[number]['engine'], chunk: number, follow: boolean) =>
+    type Engine = 'smooth_markdown' | 'markdown-it' | 'streamdown' | 'react-markdown';
+    const stream = (engine: Engine, chunk: number, follow: boolean) =>
       page.evaluate(([name, size, end]) => window.streamReply(name, size, end), [engine, chunk, follow] as const);
 
-    for (const { engine } of RUNS) await stream(engine, 256, true); // warm up
+    for (const engine of ['smooth_markdown', 'markdown-it', 'streamdown', 'react-markdown'] as const) {
+      await stream(engine, 256, true); // warm up
+    }
+    const mainThreadPerEdit = async (engine: Engine, chunk: number, follow: boolean) => {
+      const before = await taskSeconds();
+      const result = await stream(engine, chunk, follow);
+      return { ...result, mainThread: (((await taskSeconds()) - before) * 1000) / result.edits };
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log(`Streaming a 20 KB reply in edits of ${CHUNK} characters, CPU throttled 4x (ms per edit)`);
     const results: Record<string, number> = {};
     for (const { engine, follow, label } of RUNS) {
-      const before = await taskSeconds();
-      const { edits, engineMs, msPerEdit } = await stream(engine, CHUNK, follow);
-      const mainThread = ((await taskSeconds()) - before) * 1000;
-      if (follow) results[engine] = mainThread / edits;
+      const { edits, engineMs, msPerEdit, mainThread } = await mainThreadPerEdit(engine, CHUNK, follow);
+      if (follow) results[engine] = mainThread;
       console.log(
-        `  ${label.padEnd(16)} main thread ${(mainThread / edits).toFixed(2).padStart(6)}` +
+        `  ${label.padEnd(16)} main thread ${mainThread.toFixed(2).padStart(6)}` +
           `   engine (parse + render + DOM) ${engineMs.toFixed(2).padStart(6)}` +
           `   with layout${follow ? ' and scrolling' : ''} ${msPerEdit.toFixed(2).padStart(6)}   (${edits} edits)`,
       );
@@ -53,6 +62,22 @@ async function main() {
       `  smooth_markdown target <= 4 ms per edit; ratio markdown-it (innerHTML of the whole text) / smooth_markdown ` +
         `${(results['markdown-it']! / results.smooth_markdown!).toFixed(2)}x`,
     );
+
+    // Against the React Markdown views, interleaved in the same run: streamdown without the footnotes it is slow
+    // on, react-markdown with remark-gfm, remark-math and rehype-katex.
+    console.log(`Side by side, the same reply in edits of ${COMPARE_CHUNK} characters (main thread, ms per edit)`);
+    for (const follow of [true, false]) {
+      const ours = await mainThreadPerEdit('smooth_markdown', COMPARE_CHUNK, follow);
+      const streamdown = await mainThreadPerEdit('streamdown', COMPARE_CHUNK, follow);
+      const reactMarkdown = follow ? await mainThreadPerEdit('react-markdown', COMPARE_CHUNK, follow) : null;
+      const ratio = ours.mainThread / streamdown.mainThread;
+      console.log(
+        `  ${follow ? 'following the end' : 'view still'.padEnd(17)}  smooth_markdown ${ours.mainThread.toFixed(2).padStart(6)}` +
+          `   streamdown ${streamdown.mainThread.toFixed(2).padStart(7)}` +
+          (reactMarkdown ? `   react-markdown ${reactMarkdown.mainThread.toFixed(2).padStart(7)}` : '') +
+          `   ours / streamdown ${ratio.toFixed(2)}   target <= ${COMPARE_TARGET.toFixed(2)}   ${ratio <= COMPARE_TARGET ? 'ok' : 'OVER'}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,10 @@
 import MarkdownIt from 'markdown-it';
 import { StrictMode } from 'react';
+import ReactMarkdown from 'react-markdown';
+import rehypeKatex from 'rehype-katex';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import { Streamdown } from 'streamdown';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DOCUMENT_20K, streamedVersions } from '../../../bench/fixtures/llm_documents';
@@ -20,7 +25,7 @@ declare global {
     /** The parse alone of every version of the 20 KB reply; ms per edit. */
     parseReply(chunk: number): number;
     streamReply(
-      engine: 'smooth_markdown' | 'markdown-it',
+      engine: 'smooth_markdown' | 'markdown-it' | 'streamdown' | 'react-markdown',
       chunk: number,
       follow: boolean,
     ): Promise<{ edits: number; engineMs: number; msPerEdit: number }>;
@@ -28,6 +33,11 @@ declare global {
 }
 
 window.tappedLinks = [];
+
+/** The reply without footnote references and definitions (a definition's indented lines included). */
+function withoutFootnotes(text: string): string {
+  return text.replace(/^\[\^\d+\]:.*(\n {4}.*)*\n?/gm, '').replace(/\[\^\d+\]/g, '');
+}
 
 if (new URLSearchParams(location.search).has('bench')) {
   const markdownIt = new MarkdownIt();
@@ -37,14 +47,28 @@ if (new URLSearchParams(location.search).has('bench')) {
   const htmlHost = host.appendChild(document.createElement('div'));
   const root = createRoot(reactHost);
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const remarkPlugins = [remarkGfm, remarkMath];
+  const rehypePlugins = [rehypeKatex];
   window.streamReply = async (engine, chunk, follow) => {
-    const versions = streamedVersions(DOCUMENT_20K, chunk);
+    // Streamdown at its best: the same reply without its footnotes, which it handles slowly.
+    const reply = engine === 'streamdown' ? withoutFootnotes(DOCUMENT_20K) : DOCUMENT_20K;
+    const versions = streamedVersions(reply, chunk);
     let engineTime = 0;
     let total = 0;
     for (const text of versions) {
       const start = performance.now();
       if (engine === 'smooth_markdown') {
         flushSync(() => root.render(<SmoothMarkdown data={text} styleSheet={sheet} />));
+      } else if (engine === 'streamdown') {
+        flushSync(() => root.render(<Streamdown mode="streaming">{text}</Streamdown>));
+      } else if (engine === 'react-markdown') {
+        flushSync(() =>
+          root.render(
+            <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins}>
+              {text}
+            </ReactMarkdown>,
+          ),
+        );
       } else {
         // The reference draws its own HTML of a trusted fixture.
         htmlHost.innerHTML = markdownIt.render(text);
