@@ -81,6 +81,11 @@ describe('the chat page in Chromium', () => {
     expect(await reply.locator('.smooth-markdown').getAttribute('data-selectable')).toBe('false');
     await reply.locator('table').waitFor({ timeout: 30_000 });
     await reply.locator('.streaming-indicator').waitFor({ state: 'detached', timeout: 30_000 });
+    // A reader who stayed at the newest end is left at the newest end once the reply has grown to its end.
+    const list = page.getByTestId('message-list');
+    await expect
+      .poll(() => list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
+      .toBeLessThanOrEqual(1);
     expect(await reply.locator('.smooth-markdown').getAttribute('data-selectable')).toBe('true');
     expect(await reply.textContent()).toContain('这是一个脚注');
     expect(await bubbles(page, 'own').filter({ hasText: '请给我一张表格' }).count()).toBe(1);
