@@ -3,7 +3,7 @@ import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MyClaw } from '../../../../api/claw/my_claw';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
-import { useAppNavigator, type AppNavigator } from '../../../../app/app_navigation';
+import { useAppNavigator, usePageShown, type AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
 import { LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
 import { assetUrl } from '../../../../core/asset_url';
@@ -15,6 +15,7 @@ import { CustomAppBar } from '../../../../presentation/widgets/custom_app_bar';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { matrixAuthProvider } from '../matrix_auth_notifier';
 import { unReadMessageCounterProvider } from '../un_read_message_counter_provider';
+import { ReadReceipts } from '../utils/read_receipts';
 import { messagesProvider } from '../messages_notifier';
 import { roomsProvider } from '../rooms_notifier';
 import { chatUserOf } from '../widgets/chat_user';
@@ -75,6 +76,10 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   const highlightActive = useRef(eventId !== null);
   const scrolledToHighlight = useRef(false);
   const shown = useRef(true);
+  // Covered by another page, the chat neither marks read nor follows its agent; it catches up on top again.
+  const onTop = usePageShown();
+  const onTopNow = useRef(onTop);
+  const clawsChangedWhileCovered = useRef(false);
 
   const loadDetail = useCallback(async () => {
     try {
@@ -89,20 +94,15 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     }
   }, [container, clawId]);
 
-  // Read receipts go out when the newest server message changes, not for each streamed edit.
-  const receiptFor = useRef<string | null>(null);
+  const [receipts] = useState(() => new ReadReceipts((eventId) => messagesNotifier.markAsRead(eventId)));
   const markRead = useCallback(
     (list: readonly MatrixMessage[]) => {
       roomsNotifier.markRoomAsRead(roomId).catch((error: unknown) => {
         debugLog(`[MatrixChatPage] mark room read error: ${String(error)}`);
       });
-      const newest = newestServerEventId(list);
-      if (newest !== null && newest !== receiptFor.current) {
-        receiptFor.current = newest;
-        void messagesNotifier.markAsRead(newest);
-      }
+      receipts.update(newestServerEventId(list));
     },
-    [roomsNotifier, messagesNotifier, roomId],
+    [roomsNotifier, receipts, roomId],
   );
 
   useEffect(() => {
@@ -134,7 +134,10 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
         });
       }
     });
-    const unlistenClaws = container.listen(myClawNotifierProvider, () => void loadDetail());
+    const unlistenClaws = container.listen(myClawNotifierProvider, () => {
+      if (onTopNow.current) void loadDetail();
+      else clawsChangedWhileCovered.current = true;
+    });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
@@ -149,8 +152,19 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       firstRender.current = false;
       return;
     }
-    markRead(messages);
+    if (onTopNow.current) markRead(messages);
   }, [messages, markRead]);
+
+  useEffect(() => {
+    const resumed = onTop && !onTopNow.current;
+    onTopNow.current = onTop;
+    if (!resumed) return;
+    markRead(container.read(entry));
+    if (clawsChangedWhileCovered.current) {
+      clawsChangedWhileCovered.current = false;
+      void loadDetail();
+    }
+  }, [onTop, markRead, container, entry, loadDetail]);
 
   const openDetail = useCallback(() => {
     if (!detail) {
