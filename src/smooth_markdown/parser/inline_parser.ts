@@ -142,15 +142,32 @@ function findUnescaped(text: string, needle: string, from: number): number {
   return at;
 }
 
+/** A remembered look-up of one closer: its answer holds for any later start up to the answer itself. */
+class _Lookup {
+  private from = -1;
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+
+  next(from: number): number {
+    if (this.from < 0 || from < this.from || (this.at >= 0 && this.at < from)) {
+      this.from = from;
+      this.at = findUnescaped(this.text, this.needle, from);
+    }
+    return this.at;
+  }
+}
+
 /**
  * The closers of links and images in one text. The look-ups remember their last answer, so openers that stay
  * unclosed (a run of "[" or "[a](") cost one scan of the text in all instead of one each.
  */
 class _TextScan {
-  private bracketFrom = -1;
-  private bracketAt = -1;
-  private parenFrom = -1;
-  private parenAt = -1;
+  private brackets: _Lookup | null = null;
+  private parens: _Lookup | null = null;
   /** For every "(" from `matchedFrom` on: the index of the ")" that closes it, or -1. */
   private matches: Int32Array | null = null;
   private matchedFrom = 0;
@@ -159,25 +176,15 @@ class _TextScan {
 
   /** The first unescaped "]" at or after `from`, or -1. */
   bracket(from: number): number {
-    if (!(this.bracketFrom >= 0 && this.bracketFrom <= from && (this.bracketAt < 0 || this.bracketAt >= from))) {
-      this.bracketFrom = from;
-      this.bracketAt = findUnescaped(this.text, ']', from);
-    }
-    return this.bracketAt;
+    return (this.brackets ??= new _Lookup(this.text, ']')).next(from);
   }
 
   /** The ")" that ends a target opened by the "(" at the index: parentheses inside belong to it. */
   targetEnd(open: number): number {
     if (this.matches === null || open < this.matchedFrom) this._matchParens(open);
     const balanced = this.matches![open]!;
-    if (balanced >= 0) return balanced;
     // Without a partner the first ")" ends it, as ever.
-    const from = open + 1;
-    if (!(this.parenFrom >= 0 && this.parenFrom <= from && (this.parenAt < 0 || this.parenAt >= from))) {
-      this.parenFrom = from;
-      this.parenAt = findUnescaped(this.text, ')', from);
-    }
-    return this.parenAt;
+    return balanced >= 0 ? balanced : (this.parens ??= new _Lookup(this.text, ')')).next(open + 1);
   }
 
   private _matchParens(from: number): void {
