@@ -4,6 +4,7 @@ import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, 
 import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
+import { AboutPage } from '../features/profile/about_page';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { LoginPage } from '../presentation/screens/login_page';
@@ -40,7 +41,7 @@ export const appRoutes: readonly AppRoute[] = [
   // Declared for a topic page that is not part of this app; nothing navigates here.
   { path: '/topic-detail', name: 'topicDetail', build: null },
   { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
-  { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
+  { path: '/about', name: 'about', build: page(AboutPage) },
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(placeholders.RoleSettingsScreenPlaceholder) },

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { browserInstaller, type InstallerHandOff, type InstallPermission } from '../core/platform/installer_channel';
 import { AsyncValue } from '../core/state/async_value';
 import type { ProviderContainer } from '../core/state/provider_container';
 import { settingRepositoryProvider } from '../data/isar_setting_repository';
@@ -16,6 +17,9 @@ export interface AppE2eHooks {
   versionState(): { isChecking: boolean; updateAvailable: boolean; version: string | null; error: string | null };
   /** The chat user's id once the chat credentials are in, else null. */
   chatUserId(): string | null;
+  /** The packages the installer stand-in received, and the permission answer it gives. */
+  installerHandOffs(): readonly InstallerHandOff[];
+  setInstallPermission(answer: InstallPermission): void;
 }
 
 declare global {
@@ -43,6 +47,10 @@ export function installE2eHooks(container: ProviderContainer): void {
       };
     },
     chatUserId: () => AsyncValue.valueOf(container.read(matrixAuthProvider))?.userId ?? null,
+    installerHandOffs: () => [...(browserInstaller?.handOffs ?? [])],
+    setInstallPermission(answer) {
+      if (browserInstaller) browserInstaller.permission = answer;
+    },
   };
 }
 

@@ -20,7 +20,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
 export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
 export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPage" />;
 export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
-export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
