@@ -234,6 +234,6 @@ export class UpdateService {
 }
 
 export const updateServiceProvider = new Provider<UpdateService>(
-  () => new UpdateService({ allowLoopbackHttp: isDevelopmentBuild || import.meta.env.VITE_E2E_HOOKS === '1' }),
+  () => new UpdateService({ allowLoopbackHttp: isDevelopmentBuild }),
   { name: 'updateServiceProvider' },
 );
