@@ -9,8 +9,12 @@ import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
+import { MyRechargeOrderPage } from '../presentation/screens/my_recharge_order_page';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
+import { PurchaseTokenPage } from '../presentation/screens/purchase_token_page';
 import { SplashScreen } from '../presentation/screens/splash_screen';
+import { TokenHistoryPage } from '../presentation/screens/token_history_page';
+import { TokenRechargePage } from '../presentation/screens/token_recharge_page';
 import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
 import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
@@ -53,10 +57,10 @@ export const appRoutes: readonly AppRoute[] = [
   },
   { path: '/edit-profile', name: 'editProfile', build: page(placeholders.EditProfilePagePlaceholder) },
   { path: '/feedback', name: 'feedback', build: page(placeholders.FeedbackScreenPlaceholder) },
-  { path: '/purchase-token', name: 'purchaseToken', build: page(placeholders.PurchaseTokenPagePlaceholder) },
-  { path: '/token-history', name: 'tokenHistory', build: page(placeholders.TokenHistoryPagePlaceholder) },
-  { path: '/order-history', name: 'orderHistory', build: page(placeholders.MyRechargeOrderPagePlaceholder) },
-  { path: '/token-recharge', name: 'tokenRecharge', build: page(placeholders.TokenRechargePagePlaceholder) },
+  { path: '/purchase-token', name: 'purchaseToken', build: page(PurchaseTokenPage) },
+  { path: '/token-history', name: 'tokenHistory', build: page(TokenHistoryPage) },
+  { path: '/order-history', name: 'orderHistory', build: page(MyRechargeOrderPage) },
+  { path: '/token-recharge', name: 'tokenRecharge', build: page(TokenRechargePage) },
   {
     path: '/matrix-rooms',
     name: 'matrixRooms',

@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../features/im_matrix/data/database_helper';
 import { RoomRepository } from '../features/im_matrix/data/room_repository';
 import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
+import { openMatrixChatHistory } from '../features/im_matrix/presentation/pages/matrix_chat_history_screen';
 import { useAppNavigator } from './app_navigation';
 
 /** Handles for the end-to-end tests; only a build made with VITE_E2E_HOOKS=1 has them. */
@@ -16,6 +17,8 @@ export interface AppE2eHooks {
   setFlags(signedIn: boolean, onboarded: boolean): void;
   setSetting(key: string, value: string): Promise<void>;
   push?(path: string, extra?: unknown): void;
+  /** Pushes an agent's chat history, as the agent detail page will. */
+  openChatHistory?(roomId: string, agentName: string): void;
   /** The update state's check outcome. */
   versionState(): { isChecking: boolean; updateAvailable: boolean; version: string | null; error: string | null };
   /** The chat user's id once the chat credentials are in, else null. */
@@ -82,7 +85,9 @@ export function installE2eHooks(container: ProviderContainer): void {
 export function E2eNavigatorBridge() {
   const navigator = useAppNavigator();
   useEffect(() => {
-    if (window.__appE2e) window.__appE2e.push = (path, extra) => void navigator.push(path, extra);
+    if (!window.__appE2e) return;
+    window.__appE2e.push = (path, extra) => void navigator.push(path, extra);
+    window.__appE2e.openChatHistory = (roomId, agentName) => void openMatrixChatHistory(navigator, roomId, agentName);
   }, [navigator]);
   return null;
 }

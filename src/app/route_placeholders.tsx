@@ -24,10 +24,6 @@ export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleS
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
 export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
-export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
-export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
-export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
-export const TokenRechargePagePlaceholder = () => <RoutePlaceholder page="TokenRechargePage" />;
 
 export function SelectLobsterScreenPlaceholder(props: {
   skillId: number | null;
@@ -37,9 +33,7 @@ export function SelectLobsterScreenPlaceholder(props: {
   return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
 }
 
-/** Pushed directly (no route): the agent list opens them. */
-export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;
-
+/** Pushed directly (no route): the agent list opens it. */
 export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
   return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fail, ok, paged } from '../../envelope';
-import { jsonBody, type DevRequest, type HttpRouter } from '../../http_router';
+import { jsonBody, type DevRequest, type DevResponse, type HttpRouter } from '../../http_router';
 import { parseMultipart } from '../multipart';
 import { AVATARS, LISTINGS, RECHARGE_PACKAGES, SKILLS, TOKEN_PACKAGES, pictureSvg } from './catalogue';
 import { integerOf, page, publicUrl, signedIn, textOf, type ClawContext } from './claw_context';
@@ -50,10 +50,56 @@ function picture(name: string): string | null {
   return title ? pictureSvg(palette[id % palette.length]!, title.slice(0, 1)) : null;
 }
 
+type WalletFaultEndpoint = 'createOrder';
+type WalletFaultKind = 'error' | 'drop';
+const WALLET_FAULT_ENDPOINTS: readonly WalletFaultEndpoint[] = ['createOrder'];
+const FAULT_REPLIES: Readonly<Record<WalletFaultKind, DevResponse>> = {
+  error: fail(500, '订单服务暂不可用'),
+  drop: { dropConnection: true },
+};
+
+/** Faults that the next wallet requests suffer: an error reply or a dropped connection. */
+class WalletFaults {
+  private readonly armed = new Map<WalletFaultEndpoint, { kind: WalletFaultKind; remaining: number }>();
+
+  arm(endpoint: WalletFaultEndpoint, kind: WalletFaultKind, times: number): void {
+    this.armed.set(endpoint, { kind, remaining: times });
+  }
+
+  clear(): void {
+    this.armed.clear();
+  }
+
+  take(endpoint: WalletFaultEndpoint): WalletFaultKind | undefined {
+    const fault = this.armed.get(endpoint);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.armed.delete(endpoint);
+    return fault.kind;
+  }
+}
+
+/** POST "/__devstack/wallet/faults" {endpoint, kind, times?} arms a fault; DELETE clears them. */
+function registerWalletFaultControls(router: HttpRouter, faults: WalletFaults): void {
+  router.post('/__devstack/wallet/faults', (request) => {
+    const { endpoint, kind, times } = jsonBody<{ endpoint?: unknown; kind?: unknown; times?: unknown }>(request);
+    if (!WALLET_FAULT_ENDPOINTS.includes(endpoint as WalletFaultEndpoint) || !(kind === 'error' || kind === 'drop')) {
+      return { status: 400, body: { error: 'unknown endpoint or kind' } };
+    }
+    faults.arm(endpoint as WalletFaultEndpoint, kind, integerOf(times) ?? 1);
+    return { body: {} };
+  });
+  router.delete('/__devstack/wallet/faults', () => {
+    faults.clear();
+    return { body: {} };
+  });
+}
+
 /** The wallet and its histories, the recharge order, token packages, feedback and the image upload. */
 export function registerWalletRoutes(router: HttpRouter, context: ClawContext): void {
   const { world } = context;
   const files = new Map<string, StoredFile>();
+  const faults = new WalletFaults();
 
   router.get(
     '/admin-api/davide-rada/balance/get',
@@ -81,6 +127,8 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
   router.post(
     '/admin-api/alipay/createOrder',
     signedIn(context, (space, request) => {
+      const fault = faults.take('createOrder');
+      if (fault) return FAULT_REPLIES[fault];
       const body = jsonBody<Record<string, unknown>>(request);
       if (integerOf(body.payChannel) !== 1) return fail(400, '不支持的支付方式');
       const order = world.createOrder(space, integerOf(body.packageId) ?? -1);
@@ -170,9 +218,15 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
     return { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, body: svg };
   });
 
-  // Tooling for the payment stand-in and tests: a recharge order paid.
+  // Tooling for the payment stand-in and tests: a recharge order paid, by its id or by the order string.
   router.post('/__devstack/alipay/pay', (request) => {
-    const order = world.payOrder(textOf(jsonBody<Record<string, unknown>>(request).orderId));
-    return order ? { body: { orderId: order.orderId, payStatus: order.payStatus } } : { status: 404, body: {} };
+    const body = jsonBody<Record<string, unknown>>(request);
+    const order = world.payOrder({
+      ...(typeof body.orderId === 'string' ? { orderId: body.orderId } : {}),
+      ...(typeof body.orderStr === 'string' ? { orderStr: body.orderStr } : {}),
+    });
+    return order ? { body: { payStatus: order.payStatus } } : { status: 404, body: {} };
   });
+
+  registerWalletFaultControls(router, faults);
 }

@@ -4,6 +4,7 @@ import { useAppNavigator } from '../../app/app_navigation';
 import { appExit } from '../../core/platform/app_exit';
 import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { UserManager } from '../../core/user_manager';
+import { typedDigits, typedPhoneNumber } from '../../core/utils/typed_digits';
 import { settingRepositoryProvider } from '../../data/isar_setting_repository';
 import { isSettingFlagSet, SettingsKeys } from '../../data/settings_keys';
 import type { UserModel } from '../../features/profile/user_model';
@@ -28,9 +29,6 @@ function showAlert(alert: LoginAlert): void {
     iconColor: alert.iconColor,
   });
 }
-
-// Digits first, then the limit: a pasted "138 1234 5678" keeps all its 11 digits (a maxlength would cut it first).
-const onlyDigits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 /** The SMS sign-in page of the route "/login". */
 export function LoginPage() {
@@ -136,7 +134,7 @@ export function LoginPage() {
               inputMode="tel"
               autoComplete="tel"
               value={phone}
-              onChange={(event) => setPhone(onlyDigits(event.target.value, 11))}
+              onChange={(event) => setPhone(typedPhoneNumber(event.target.value))}
             />
             <div className="login-page__code-row">
               <input
@@ -148,7 +146,7 @@ export function LoginPage() {
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 value={code}
-                onChange={(event) => setCode(onlyDigits(event.target.value, 6))}
+                onChange={(event) => setCode(typedDigits(event.target.value, 6))}
               />
               <button
                 type="button"

@@ -6,7 +6,7 @@ import { unReadMessageCounterProvider } from '../../features/im_matrix/presentat
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
 import { ProfileTabPlaceholder, ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
-import { runShellStartupRefreshes } from './main_screen_refresh';
+import { refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
 import { ShellUpdateOffer } from './shell_update_offer';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
@@ -45,6 +45,8 @@ const HOME_TABS: readonly HomeTab[] = [
   },
 ];
 
+const SETTINGS_TAB = 3;
+
 function AgentsTabBadge() {
   return <UnreadBadge count={useWatch(unReadMessageCounterProvider)} />;
 }
@@ -65,6 +67,7 @@ export function MainScreen() {
   const select = (index: number) => {
     setSelected(index);
     container.read(currentTabIndexProvider.notifier).state = index;
+    if (index === SETTINGS_TAB) refreshWalletBalance(container);
   };
 
   return (

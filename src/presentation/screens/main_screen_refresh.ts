@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/debug_log';
 import type { ProviderContainer } from '../../core/state/provider_container';
 import { UserManager } from '../../core/user_manager';
+import { tokenBalanceProvider } from '../../features/profile/wallet/token_balance_notifier';
 import { tavrinClientProvider } from '../providers/sign_in_registry';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { userProvider } from '../providers/user_notifier';
@@ -34,8 +35,15 @@ export async function reloadUserClaws(container: ProviderContainer): Promise<voi
   }
 }
 
+/** The wallet balance, without waiting: at the shell's first show and on every tap of the "设置" tab. */
+export function refreshWalletBalance(container: ProviderContainer): void {
+  void container.read(tokenBalanceProvider.notifier).fetchTokenBalance();
+}
+
 /** The shell's start-up refreshes, started one after the other and then running side by side. */
 export function runShellStartupRefreshes(container: ProviderContainer): void {
   void refreshSignedInUser(container);
   void reloadUserClaws(container);
+  // The settings tab is built with the shell, and its start fetches the balance.
+  refreshWalletBalance(container);
 }
