@@ -1,17 +1,15 @@
 import { IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { isLoggedInNotifier } from '../../app/app_flags';
 import { useAppNavigator } from '../../app/app_navigation';
 import { describeFailure } from '../../api/backend_call';
 import { debugLog } from '../../core/debug_log';
 import { appInfo } from '../../core/platform/app_info';
 import { useProviderContainer } from '../../core/state/provider_hooks';
-import { authRepositoryProvider } from '../../presentation/providers/sign_in_registry';
 import { u } from '../../presentation/theme/screen_scale';
 import { AnimatedDialog } from '../../presentation/widgets/animated_dialog';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
-import { runAccountTeardown } from './account_teardown';
+import { deactivateAccount } from './account_deactivation';
 import { runManualUpdateCheck } from './manual_update_check';
 import { useUpdateDialogs } from './update/use_update_dialogs';
 import { versionNotifierProvider } from './update/version_notifier';
@@ -72,18 +70,6 @@ export function AboutPage() {
       snack,
     });
 
-  const deactivate = async () => {
-    try {
-      await container.read(authRepositoryProvider).deactivate();
-    } catch (error) {
-      debugLog(`[About] 注销失败: ${describeFailure(error)}`);
-      snack(`注销失败：${describeFailure(error)}`);
-      isLoggedInNotifier.value = false;
-      return;
-    }
-    await runAccountTeardown(container, '[About]', { onFailure: (text) => snack(`注销失败：${text}`) });
-  };
-
   const confirmDeactivation = () =>
     AnimatedDialog.show({
       title: '确认注销账号',
@@ -94,7 +80,7 @@ export function AboutPage() {
       backgroundImage: '/assets/images/dialog_bg_mini.png',
       // The dialog closes at once; the deactivation runs behind it.
       onConfirm: () => {
-        void deactivate();
+        void deactivateAccount(container, snack);
       },
     });
 
