@@ -171,6 +171,16 @@ describe('MainScreen', () => {
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('dialog-barrier')));
     expect(dialog()).not.toBeNull();
+    // The system back is taken by the dialog and does nothing; the back runs the handler of highest priority.
+    const handlers: Array<[number, () => void]> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
+      }),
+    );
+    const [, top] = handlers.sort((a, b) => b[0] - a[0])[0]!;
+    await act(async () => top());
+    expect(dialog()).not.toBeNull();
     expect(container.read(versionNotifierProvider).updateAvailable).toBe(true);
   });
 });
