@@ -17,13 +17,7 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
-export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPage" />;
-export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
-export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
-export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
-export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
 
 export function SelectLobsterScreenPlaceholder(props: {
   skillId: number | null;

@@ -320,6 +320,18 @@ describe('the local stack agent backend', () => {
     await expect(session.claws.submitFeedback(1, '', '内容')).rejects.toThrow('反馈类型、标题和内容不能为空');
     for (let i = 0; i < 4; i++) await session.claws.submitFeedback(1, '再提', '内容');
     await expect(session.claws.submitFeedback(1, '太快', '内容')).rejects.toThrow('提交过于频繁，请稍后再试');
+    const listed = (await (await fetch(`${stack.backendUrl}/__devstack/feedback?phone=13900000009`)).json()) as {
+      rows: Record<string, unknown>[];
+    };
+    expect(listed.rows).toHaveLength(5);
+    expect(listed.rows[0]).toMatchObject({
+      feedbackType: 1,
+      title: '建议',
+      content: '希望支持深色模式',
+      contactInfo: null,
+      screenshotUrls: [url],
+    });
+    expect(listed.rows[1]).toMatchObject({ title: '再提', screenshotUrls: null });
   });
 
   it('refuses every agent call without a signed-in account', async () => {

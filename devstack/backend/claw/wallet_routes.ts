@@ -14,6 +14,17 @@ const FEEDBACK_WINDOW_MS = 60_000;
 /** DavideRadas per yuan. */
 const EXCHANGE_RATE = 1000;
 
+/** A feedback report as the stack took it, for tests to read back. */
+interface ReceivedFeedback {
+  readonly feedbackNo: string;
+  readonly phone: string;
+  readonly feedbackType: number;
+  readonly title: string;
+  readonly content: string;
+  readonly contactInfo: string | null;
+  readonly screenshotUrls: readonly string[] | null;
+}
+
 interface StoredFile {
   readonly name: string;
   readonly contentType: string;
@@ -99,6 +110,7 @@ function registerWalletFaultControls(router: HttpRouter, faults: WalletFaults): 
 export function registerWalletRoutes(router: HttpRouter, context: ClawContext): void {
   const { world } = context;
   const files = new Map<string, StoredFile>();
+  const feedback: ReceivedFeedback[] = [];
   const faults = new WalletFaults();
 
   router.get(
@@ -177,6 +189,15 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
       if (recent.length >= FEEDBACK_LIMIT) return fail(400102, '提交过于频繁，请稍后再试');
       space.feedbackTimes.splice(0, space.feedbackTimes.length, ...recent, now);
       const feedbackNo = `FB${timeText(new Date(now)).replace(/\D/g, '')}${space.feedbackTimes.length}`;
+      feedback.push({
+        feedbackNo,
+        phone: space.account.phone,
+        feedbackType: type,
+        title: textOf(body.title),
+        content: String(body.content),
+        contactInfo: typeof body.contactInfo === 'string' ? body.contactInfo : null,
+        screenshotUrls: Array.isArray(urls) ? (urls as string[]) : null,
+      });
       return ok(
         {
           feedbackId: randomUUID(),
@@ -216,6 +237,12 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
     const svg = picture(request.params.name ?? '');
     if (!svg) return { status: 404, body: { error: 'not found' } };
     return { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, body: svg };
+  });
+
+  // Tooling for tests: the feedback reports taken, of one phone or of all.
+  router.get('/__devstack/feedback', (request) => {
+    const phone = request.query.get('phone');
+    return { body: { rows: feedback.filter((entry) => phone === null || entry.phone === phone) } };
   });
 
   // Tooling for the payment stand-in and tests: a recharge order paid, by its id or by the order string.

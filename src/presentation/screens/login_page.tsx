@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useAppNavigator } from '../../app/app_navigation';
+import { useAppNavigator, usePageShown } from '../../app/app_navigation';
 import { appExit } from '../../core/platform/app_exit';
 import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { UserManager } from '../../core/user_manager';
@@ -68,13 +68,17 @@ export function LoginPage() {
     };
   }, [container, syncStarter]);
 
+  // The page stays mounted under the registration and password pages, which share the sign-in state and show
+  // their own errors.
+  const shown = usePageShown();
+
   useEffect(() => {
     const { error } = authState;
-    if (!error || handledErrorState.current === authState) return;
+    if (!shown || !error || handledErrorState.current === authState) return;
     handledErrorState.current = authState;
     showAlert(errorAlert(error));
     auth.clearError();
-  }, [authState, auth]);
+  }, [authState, auth, shown]);
 
   useEffect(() => {
     const { user } = authState;

@@ -1,12 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appInfo } from '../../core/platform/app_info';
 import { useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { MatrixRoomListPage } from '../../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
 import { ProfileTabPlaceholder, ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
-import { refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
+import { loadVersionName, refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
 import { ShellUpdateOffer } from './shell_update_offer';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
@@ -58,6 +59,18 @@ function AgentsTabBadge() {
 export function MainScreen() {
   const container = useProviderContainer();
   const [selected, setSelected] = useState(0);
+  // The current version the update offer names; "" until the platform has told it.
+  const versionName = useRef('');
+
+  useEffect(() => {
+    let shown = true;
+    void loadVersionName(appInfo).then((name) => {
+      if (shown) versionName.current = name;
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
     const queued = setTimeout(() => runShellStartupRefreshes(container), 0);
@@ -106,7 +119,7 @@ export function MainScreen() {
             ))}
           </nav>
         </div>
-        <ShellUpdateOffer />
+        <ShellUpdateOffer versionName={versionName} />
       </IonContent>
     </IonPage>
   );

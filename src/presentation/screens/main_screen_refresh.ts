@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/debug_log';
+import type { AppInfoSource } from '../../core/platform/app_info';
 import type { ProviderContainer } from '../../core/state/provider_container';
 import { UserManager } from '../../core/user_manager';
 import { tokenBalanceProvider } from '../../features/profile/wallet/token_balance_notifier';
@@ -8,6 +9,16 @@ import { userProvider } from '../providers/user_notifier';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The installed app's version name; "" when the platform cannot tell it. */
+export async function loadVersionName(source: AppInfoSource): Promise<string> {
+  try {
+    return (await source.getInfo()).version;
+  } catch (error) {
+    debugLog(`[MainScreen] 加载版本失败：${describe(error)}`);
+    return '';
+  }
 }
 
 /** Fetches the signed-in user afresh with the stored token; the stored user stays when that fails. */

@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { debugLog } from '../../core/debug_log';
-import { appInfo } from '../../core/platform/app_info';
 import { useProviderContainer } from '../../core/state/provider_hooks';
 import { useUpdateDialogs } from '../../features/profile/update/use_update_dialogs';
 import { versionNotifierProvider } from '../../features/profile/update/version_notifier';
@@ -18,20 +17,13 @@ export function isNewAutomaticOffer(next: VersionState, previous: VersionState |
 }
 
 /** The home shell's offer of an update found by the automatic check while the shell exists. */
-export function ShellUpdateOffer() {
+export function ShellUpdateOffer({ versionName }: { versionName: RefObject<string> }) {
   const container = useProviderContainer();
   const dialogs = useUpdateDialogs();
   const { offer, showProgress } = dialogs;
-  const versionName = useRef('');
 
   useEffect(() => {
     let shown = true;
-    appInfo.getInfo().then(
-      (info) => {
-        if (shown) versionName.current = info.version;
-      },
-      (error: unknown) => debugLog(`[MainScreen] 加载版本失败：${describe(error)}`),
-    );
     const stop = container.listen(versionNotifierProvider, (next, previous) => {
       if (!isNewAutomaticOffer(next, previous)) return;
       const forced = next.isForceUpdate;
@@ -49,7 +41,7 @@ export function ShellUpdateOffer() {
       shown = false;
       stop();
     };
-  }, [container, offer, showProgress]);
+  }, [container, offer, showProgress, versionName]);
 
   return dialogs.view;
 }
