@@ -57,8 +57,8 @@ describe('the in-app update in Chromium', () => {
     expect(offer).toContain('文件大小：256.0 KB');
     expect(offer).toContain('• 更快的同步');
     expect(await updateDialog(page).getByRole('button', { name: '稍后再说' }).count()).toBe(1);
-    // At most the screen's width less 32 at 360.
-    expect((await updateDialog(page).boundingBox())?.width).toBe(328);
+    // At most the screen's width less 32 at 360, once the entrance animation has ended.
+    await expect.poll(async () => Math.round((await updateDialog(page).boundingBox())?.width ?? 0)).toBe(328);
 
     await updateDialog(page).getByRole('button', { name: '立即更新' }).click();
     await progressDialog(page).waitFor();
