@@ -153,6 +153,11 @@ describe('the about page in Chromium', () => {
     await about.getByRole('button', { name: '检查更新' }).click();
     await toast(page, '已是最新版本').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
+    // The same page pushed again stands on its own; back returns to the first.
+    await page.evaluate(() => window.__appE2e!.push!('/about'));
+    await expect.poll(() => page.getByTestId('about-page').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('about-page').count()).toBe(1);
     // A reload keeps the page, and back leaves for the home shell.
     await page.reload();
     await page.getByTestId('about-page').last().waitFor();
