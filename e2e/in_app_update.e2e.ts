@@ -129,6 +129,7 @@ describe('the in-app update in Chromium', () => {
 
 describe('the about page in Chromium', () => {
   const browser = useBrowser();
+  afterEach(() => publishInstalled());
 
   async function openAbout(account: ChatAccount): Promise<Page> {
     const { page } = await browser.openApp('/');
@@ -142,7 +143,7 @@ describe('the about page in Chromium', () => {
     return page;
   }
 
-  it('shows the version, opens the agreements and back, and its manual check says "已是最新版本"', async () => {
+  it('shows the version and the agreements; its manual check says "已是最新版本" or offers once', async () => {
     const page = await openAbout(await signInAccount(String(++phone)));
     const about = page.getByTestId('about-page').last();
     await expect.poll(() => about.getByTestId('about-version').textContent()).toBe(`版本 ${INSTALLED}`);
@@ -153,6 +154,22 @@ describe('the about page in Chromium', () => {
     await about.getByRole('button', { name: '检查更新' }).click();
     await toast(page, '已是最新版本').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
+    // The page's own offer comes once, not also from the shell beneath it; turned down it is withdrawn.
+    await offerVersion('99.3.0', false);
+    await about.getByRole('button', { name: '检查更新' }).click();
+    await updateDialog(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(await updateDialog(page).count()).toBe(1);
+    await updateDialog(page).getByRole('button', { name: '稍后再说' }).click();
+    await updateDialog(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__appE2e!.versionState())).toMatchObject({ updateAvailable: false });
+    // Accepted with the install permission refused, the download ends with the installer's failure.
+    await page.evaluate(() => window.__appE2e!.setInstallPermission('denied'));
+    await about.getByRole('button', { name: '检查更新' }).click();
+    await updateDialog(page).getByRole('button', { name: '立即更新' }).click();
+    await toast(page, '下载失败：安装失败：安装权限被拒绝').waitFor({ timeout: 15_000 });
+    expect(await progressDialog(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.__appE2e!.installerHandOffs())).toEqual([]);
     // The same page pushed again stands on its own; back returns to the first.
     await page.evaluate(() => window.__appE2e!.push!('/about'));
     await expect.poll(() => page.getByTestId('about-page').count()).toBe(2);
