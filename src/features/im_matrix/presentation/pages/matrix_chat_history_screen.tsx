@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
 import { debugLog } from '../../../../core/debug_log';
 import { useProviderContainer } from '../../../../core/state/provider_hooks';
 import { u } from '../../../../presentation/theme/screen_scale';
 import { CustomAppBar } from '../../../../presentation/widgets/custom_app_bar';
-import { matrixMessageRepositoryProvider } from '../../data/message_repository';
+import { MESSAGE_PAGE_SIZE, matrixMessageRepositoryProvider } from '../../data/message_repository';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { searchKeyword } from '../global_search';
 import { startHistoryFilter, type HistoryFilterClient } from '../history_filter/history_filter_client';
@@ -24,6 +24,8 @@ import '../search_screens.css';
 
 const TAG = '[MatrixChatHistory]';
 const ESTIMATED_CARD_HEIGHT = 110;
+/** Past the first screen, the room comes in pages this large. */
+const LOAD_PAGE_SIZE = 2000;
 
 export interface MatrixChatHistoryScreenProps {
   readonly roomId: string;
@@ -124,14 +126,38 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
     const client = startHistoryFilter();
     filter.current = client;
     const userId = chatUserOf(container.read(matrixAuthProvider))?.userId ?? null;
+    const repository = container.read(matrixMessageRepositoryProvider);
     void (async () => {
+      const messages: MatrixMessage[] = [];
+      const texts: string[] = [];
+      const add = (oldestFirst: MatrixMessage[]) => {
+        const page = oldestFirst.reverse();
+        const pageTexts = page.map(messageText);
+        messages.push(...page);
+        texts.push(...pageTexts);
+        client.appendTexts(pageTexts);
+        setLoaded({ messages: [...messages], texts: [...texts] });
+      };
       try {
-        const oldestFirst = await container.read(matrixMessageRepositoryProvider).getByRoomId(roomId, userId);
+        // The newest page first, for the first screen; then the rest of the room, a large page per task.
+        let page = await repository.getRecentByRoomId(roomId, userId);
         if (!shown) return;
-        const messages = oldestFirst.reverse();
-        const texts = messages.map(messageText);
-        setLoaded({ messages, texts });
-        client.setTexts(texts);
+        let full = page.length >= MESSAGE_PAGE_SIZE;
+        add(page);
+        setLoading(false);
+        while (full) {
+          const oldest = messages[messages.length - 1]!;
+          page = await repository.getOlderByRoomId(
+            roomId,
+            oldest.timestamp.getTime(),
+            userId,
+            oldest.eventId,
+            LOAD_PAGE_SIZE,
+          );
+          if (!shown) return;
+          full = page.length >= LOAD_PAGE_SIZE;
+          add(page);
+        }
       } catch (error) {
         debugLog(`${TAG} Load messages error: ${error instanceof Error ? error.message : String(error)}`);
       } finally {
@@ -156,19 +182,25 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
 
   const indexes = keyword === '' ? null : (filtered?.indexes ?? null);
   const count = indexes ? indexes.length : loaded.messages.length;
+  // A key function that changes only with the list: the list measures itself anew whenever it changes.
+  const keyOf = useCallback(
+    (index: number) => loaded.messages[indexes ? indexes[index]! : index]!.eventId,
+    [loaded, indexes],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => loaded.messages[indexes ? indexes[index]! : index]!.eventId,
+    getItemKey: keyOf,
     overscan: 3,
     useFlushSync: false,
   });
 
-  // A new filter answer shows its list from the top.
+  // The answer for a new keyword shows its list from the top; more of the room coming in moves nothing.
+  const shownKeyword = keyword === '' ? '' : (filtered?.keyword ?? null);
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [filtered]);
+  }, [shownKeyword]);
 
   let body;
   if (loading) {
