@@ -26,6 +26,9 @@ const TAG = '[MatrixChatHistory]';
 const ESTIMATED_CARD_HEIGHT = 110;
 /** Past the first screen, the room comes in pages this large. */
 const LOAD_PAGE_SIZE = 2000;
+/** The list grows by this many cards when it is scrolled to within `REACH_MARGIN` cards of its end. */
+const REACH_STEP = 300;
+const REACH_MARGIN = 20;
 
 export interface MatrixChatHistoryScreenProps {
   readonly roomId: string;
@@ -180,8 +183,15 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
     void filter.current?.filter(keyword).then((indexes) => indexes && setFiltered({ keyword, indexes }));
   }, [keyword, loaded]);
 
+  // The keyword whose list is shown: null while the first answer for a keyword is on its way.
+  const shownKeyword = keyword === '' ? '' : (filtered?.keyword ?? null);
   const indexes = keyword === '' ? null : (filtered?.indexes ?? null);
-  const count = indexes ? indexes.length : loaded.messages.length;
+  const total = indexes ? indexes.length : loaded.messages.length;
+  // The list is as long as has been scrolled to, and grows near its end: a keystroke or a page of the room
+  // coming in then costs the list work for the cards near the screen, not for the whole room.
+  const [reach, setReach] = useState({ keyword: '', size: REACH_STEP });
+  const reachSize = reach.keyword === shownKeyword ? reach.size : REACH_STEP;
+  const count = Math.min(total, reachSize);
   // A key function that changes only with the list: the list measures itself anew whenever it changes.
   const keyOf = useCallback(
     (index: number) => loaded.messages[indexes ? indexes[index]! : index]!.eventId,
@@ -197,10 +207,17 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
   });
 
   // The answer for a new keyword shows its list from the top; more of the room coming in moves nothing.
-  const shownKeyword = keyword === '' ? '' : (filtered?.keyword ?? null);
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [shownKeyword]);
+
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items.length > 0 ? items[items.length - 1]!.index : -1;
+  useEffect(() => {
+    if (count < total && lastShown >= count - REACH_MARGIN) {
+      setReach({ keyword: shownKeyword ?? '', size: reachSize + REACH_STEP });
+    }
+  }, [count, total, lastShown, shownKeyword, reachSize]);
 
   let body;
   if (loading) {
@@ -214,7 +231,7 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
   } else {
     body = (
       <div style={{ height: virtualizer.getTotalSize() + 12, position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const index = indexes ? indexes[item.index]! : item.index;
           return (
             <div
