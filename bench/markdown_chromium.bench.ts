@@ -78,6 +78,12 @@ async function main() {
           `   ours / streamdown ${ratio.toFixed(2)}   target <= ${COMPARE_TARGET.toFixed(2)}   ${ratio <= COMPARE_TARGET ? 'ok' : 'OVER'}`,
       );
     }
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log('\nDrawing each hostile 64 KiB message once in a bubble 232 wide, CPU not throttled (ms, with layout)');
+    for (const { name, ms } of await page.evaluate(() => window.drawHostile())) {
+      console.log(`  ${name.padEnd(32)} ${ms.toFixed(1).padStart(8)}`);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -10,6 +10,9 @@ import {
 } from 'react';
 import { debugLog } from '../core/debug_log';
 import { appExit } from '../core/platform/app_exit';
+import { useProviderContainer } from '../core/state/provider_hooks';
+import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
+import { watchRoomListSync } from '../features/im_matrix/presentation/room_list_sync_rules';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
 import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
@@ -23,6 +26,7 @@ import { lazyPage, preloadLazyPages } from './lazy_page';
 
 // Every page but the splash loads its code on first use; the start loads only what its first screen needs.
 const WebViewPage = lazyPage(() => import('../features/following/web_view_page').then((module) => module.WebViewPage));
+const AboutPage = lazyPage(() => import('../features/profile/about_page').then((module) => module.AboutPage));
 const EditProfilePage = lazyPage(() =>
   import('../features/profile/edit_profile_page').then((module) => module.EditProfilePage),
 );
@@ -88,7 +92,7 @@ export const appRoutes: readonly AppRoute[] = [
   // Declared for a topic page that is not part of this app; nothing navigates here.
   { path: '/topic-detail', name: 'topicDetail', build: null },
   { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
-  { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
+  { path: '/about', name: 'about', build: page(AboutPage) },
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(RoleSettingsScreen) },
@@ -201,13 +205,29 @@ function RoutePage({ entry, initialRoute }: { entry: StackEntry; initialRoute: s
   );
 }
 
-/** A signed-in start on another page than home (a reload, a deep link) keeps home beneath it for the back. */
-function startUnder(): string | null {
-  const path = matchedPath(window.location.pathname);
-  const flags = readFlags();
-  if (path === '/' || path === '/splash' || redirect('/', flags) !== null || redirect(path, flags) !== null)
-    return null;
-  return '/';
+/**
+ * A signed-in start on another page than home (a reload, a deep link) starts the sync as home's agent list does
+ * at a cold start, until home is shown or the user signs out.
+ */
+function useColdStartSync(stack: PageStack): void {
+  const container = useProviderContainer();
+  useEffect(() => {
+    const atHome = () => stack.getEntries().some((entry) => matchedPath(pathOf(entry.url)) === '/');
+    const first = matchedPath(pathOf(stack.getEntries()[0]?.url ?? '/'));
+    if (first === '/splash' || atHome() || redirect('/', readFlags()) !== null) return;
+    const stopSync = watchRoomListSync(container, () => container.read(matrixAuthProvider));
+    let running = true;
+    const stop = () => {
+      if (!running) return;
+      running = false;
+      stopSync();
+      unsubscribe();
+    };
+    const unsubscribe = stack.subscribe(() => {
+      if (atHome() || !isLoggedInNotifier.value) stop();
+    });
+    return stop;
+  }, [stack, container]);
 }
 
 /** On "/" with nothing above, Android's back leaves the app. */
@@ -216,9 +236,10 @@ const exitAtRoot = () => appExit.exit();
 function AppRouter({ initialRoute }: { initialRoute: string }) {
   const [stack] = useState(() => {
     const appStack = appPageStack();
-    appStack.start({ under: startUnder() });
+    appStack.start();
     return appStack;
   });
+  useColdStartSync(stack);
   const [render] = useState(
     () => (entry: StackEntry) =>
       entry.kind === 'pushed' ? entry.build?.() : <RoutePage entry={entry} initialRoute={initialRoute} />,
