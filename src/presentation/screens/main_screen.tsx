@@ -6,8 +6,9 @@ import { MatrixRoomListPage } from '../../features/im_matrix/presentation/pages/
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
-import { ProfileTabPlaceholder, ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
+import { ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
 import { loadVersionName, refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
+import { ProfileScreen } from './profile_screen';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
 
@@ -41,7 +42,7 @@ const HOME_TABS: readonly HomeTab[] = [
     label: '设置',
     icon: '/assets/images/my_nom.png',
     selectedIcon: '/assets/images/my_on.png',
-    page: () => <ProfileTabPlaceholder />,
+    page: () => <ProfileScreen />,
   },
 ];
 
