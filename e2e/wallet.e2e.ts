@@ -120,9 +120,19 @@ describe('the wallet in Chromium', () => {
   it('changes nothing for a cancelled or failed payment or a failed order, and pays once per tap', async () => {
     const page = await openSignedIn(account);
     const before = await balanceOf(account);
+    // The package list fails first; the retry brings the packages, and only then does paying start.
+    await page.route('**/admin-api/davide-rada/package/list*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '套餐服务繁忙' }) }),
+    );
     await push(page, '/token-recharge');
-    await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(before));
+    await rechargePage(page).getByText('加载失败: 套餐服务繁忙').waitFor();
+    await payButton(page).click();
+    await page.unroute('**/admin-api/davide-rada/package/list*');
+    expect(await standIn(page).count()).toBe(0);
+    await rechargePage(page).getByRole('button', { name: '重试' }).click();
     await card(page, '1,000').click();
+    expect(await rechargePage(page).getByText('加载失败').count()).toBe(0);
+    await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(before));
 
     await payButton(page).click();
     await standIn(page).getByRole('button', { name: '取消支付' }).click();
@@ -198,6 +208,30 @@ describe('the wallet in Chromium', () => {
     await page.getByRole('tab', { name: '设置' }).click();
     await push(page, '/token-recharge');
     await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(secondBalance));
+  });
+
+  it('loads the next expense page as the list nears its end, once', async () => {
+    const busy = await signInAccount('13900002004');
+    for (let i = 0; i < 11; i++) await payFromElsewhere(busy, 2);
+    const page = await openSignedIn(busy);
+    await push(page, '/token-history');
+    const list = page.getByTestId('token-history-page').last();
+    await expect.poll(() => list.locator('.history-card').count()).toBe(20);
+    expect(await list.locator('.wallet-history__more').count()).toBe(1);
+    await list.locator('.wallet-history__list').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => list.locator('.history-card').count()).toBeGreaterThan(20);
+    const all = await list.locator('.history-card').count();
+    await list.locator('.wallet-history__more').waitFor({ state: 'detached' });
+    await list.locator('.wallet-history__list').evaluate((element) => element.scrollTo(0, 0));
+    await list.locator('.wallet-history__list').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    expect(await list.locator('.history-card').count()).toBe(all);
+    const { total } = await backend<{ total: number }>(
+      busy,
+      'GET',
+      `/admin-api/davide-rada/usage/detail?userId=${String(busy.currentUser.userId)}&pageNum=1&pageSize=20`,
+    );
+    expect(total).toBeLessThan(40);
+    expect(all).toBe(total);
   });
 
   it('lists the token packages and leads their confirmation to the recharge page', async () => {

@@ -7,8 +7,7 @@ import type { DavideRadaPackage } from '../../api/claw/wallet_models';
 import { useAppNavigator } from '../../app/app_navigation';
 import { debugLog } from '../../core/debug_log';
 import { alipayBridgeProvider } from '../../core/platform/alipay_bridge';
-import { AsyncValue } from '../../core/state/async_value';
-import { useProviderContainer, useWatch } from '../../core/state/provider_hooks';
+import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { tokenBalanceProvider } from '../../features/profile/wallet/token_balance_notifier';
 import {
   alipayResultText,
@@ -115,7 +114,9 @@ export function TokenRechargePage() {
   const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
   const stillShown = useStillShown();
-  const balance = useWatch(tokenBalanceProvider);
+  // Watched for its changes; shown only for the signed-in account.
+  useWatch(tokenBalanceProvider);
+  const balance = useNotifier(tokenBalanceProvider).shownBalance();
   const [selected, setSelected] = useState(0);
   const [packages, setPackages] = useState<readonly DavideRadaPackage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -218,7 +219,7 @@ export function TokenRechargePage() {
               <div style={{ fontSize: u(13) }}>当前余额</div>
               <div style={{ marginTop: u(6) }}>
                 <b data-testid="recharge-balance" style={{ fontSize: u(28) }}>
-                  {balanceText(AsyncValue.valueOf(balance))}
+                  {balanceText(balance)}
                 </b>
                 <span style={{ fontSize: u(14), marginLeft: u(4) }}>vu</span>
               </div>

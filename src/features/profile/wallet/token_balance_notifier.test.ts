@@ -119,8 +119,10 @@ describe('TokenBalanceNotifier.fetchTokenBalance', () => {
     await settings.setSetting(CACHE, cached('41', 999));
     server.reply(balanceReply({ userId: '42', balance: 5 }));
     expect(await published()).toEqual([5]);
+    expect(notifier.shownBalance()?.remainingTokens).toBe(5);
     // The next account signs in on the same device; the holder still holds the first one's value.
     await users.setUser(UserModel.fromMap({ userId: 43, token: 'other' }));
+    expect(notifier.shownBalance()).toBeNull();
     server.reply({ body: { code: 500, msg: '服务繁忙' } });
     expect(await published()).toEqual([null]);
     expect(notifier.state).toEqual(AsyncValue.data(null));

@@ -55,6 +55,12 @@ export class TokenBalanceNotifier extends StateNotifier<AsyncValue<TokenBalance 
     }
   }
 
+  /** The balance to show: none while the holder still holds another account's, before the next fetch. */
+  shownBalance(): TokenBalance | null {
+    const balance = AsyncValue.valueOf(this.state) ?? null;
+    return this.belongsTo(balance, this.users.user?.userId ?? '') ? balance : null;
+  }
+
   private belongsTo(balance: TokenBalance | null | undefined, userId: string): boolean {
     return !balance || balance.userId === userId;
   }
