@@ -127,6 +127,14 @@ describe('the persona and feedback pages in Chromium', () => {
     expect(await again.getByRole('radio', { name: '阿墩' }).getAttribute('aria-checked')).toBe('true');
     expect(await again.getByRole('radio', { name: '棠栖' }).getAttribute('aria-checked')).toBe('false');
     expect(await again.getByPlaceholder('请输入称呼').inputValue()).toBe('一二三四五六');
+    // Back without saving keeps the stored choice.
+    await again.getByRole('radio', { name: '素瑶' }).click();
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname === '/');
+    await push(page, '/role-settings');
+    const third = page.getByTestId('role-settings-screen').last();
+    await third.getByRole('radio', { name: '阿墩' }).waitFor();
+    await expect.poll(() => third.getByRole('radio', { name: '阿墩' }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('checks the form, uploads a screenshot, and delivers the report to the backend', async () => {
@@ -179,8 +187,6 @@ describe('the persona and feedback pages in Chromium', () => {
     expect(Buffer.from(await stored.arrayBuffer()).equals(await readFile(PICTURE))).toBe(true);
 
     // A report without a contact or a screenshot sends neither.
-    await page.reload();
-    await page.waitForFunction(() => window.__appE2e?.push !== undefined && window.location.pathname === '/');
     await push(page, '/feedback');
     const next = page.getByTestId('feedback-screen').last();
     await next.getByRole('radio', { name: '其他' }).click();
