@@ -9,6 +9,7 @@ import { u } from '../theme/screen_scale';
 import { ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
 import { loadVersionName, refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
 import { ProfileScreen } from './profile_screen';
+import { ShellUpdateOffer } from './shell_update_offer';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
 
@@ -119,6 +120,7 @@ export function MainScreen() {
             ))}
           </nav>
         </div>
+        <ShellUpdateOffer versionName={versionName} />
       </IonContent>
     </IonPage>
   );
