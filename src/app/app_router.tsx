@@ -9,6 +9,8 @@ import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/mat
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
+import { SelectLobsterScreen } from '../presentation/screens/select_lobster_screen';
+import { SkillMarketScreen } from '../presentation/screens/skill_market_screen';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
@@ -44,11 +46,19 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(placeholders.RoleSettingsScreenPlaceholder) },
-  { path: '/skill-market', name: 'skillMarket', build: page(placeholders.SkillMarketScreenPlaceholder) },
+  {
+    path: '/skill-market',
+    name: 'skillMarket',
+    build: () => (
+      <IonPage>
+        <SkillMarketScreen />
+      </IonPage>
+    ),
+  },
   {
     path: '/select-lobster',
     name: 'selectLobster',
-    build: (extra) => <placeholders.SelectLobsterScreenPlaceholder {...selectLobsterExtra(extra)} />,
+    build: (extra) => <SelectLobsterScreen {...selectLobsterExtra(extra)} />,
   },
   { path: '/edit-profile', name: 'editProfile', build: page(placeholders.EditProfilePagePlaceholder) },
   { path: '/feedback', name: 'feedback', build: page(placeholders.FeedbackScreenPlaceholder) },

@@ -22,21 +22,12 @@ export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPag
 export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
-export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
 export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
 export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
 export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
 export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
 export const TokenRechargePagePlaceholder = () => <RoutePlaceholder page="TokenRechargePage" />;
-
-export function SelectLobsterScreenPlaceholder(props: {
-  skillId: number | null;
-  skillName: string;
-  skillDescription: string;
-}) {
-  return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
-}
 
 /** Pushed directly (no route): the agent list opens them. */
 export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;

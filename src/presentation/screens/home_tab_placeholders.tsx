@@ -13,6 +13,4 @@ function TabPlaceholder({ page }: { page: string }) {
   );
 }
 
-export const SkillMarketTabPlaceholder = () => <TabPlaceholder page="SkillMarketScreen" />;
-export const ShopTabPlaceholder = () => <TabPlaceholder page="ShopScreen" />;
 export const ProfileTabPlaceholder = () => <TabPlaceholder page="ProfileScreen" />;

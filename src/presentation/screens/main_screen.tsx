@@ -5,7 +5,9 @@ import { MatrixRoomListPage } from '../../features/im_matrix/presentation/pages/
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
-import { ProfileTabPlaceholder, ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
+import { ProfileTabPlaceholder } from './home_tab_placeholders';
+import { ShopScreen } from './shop_screen';
+import { SkillMarketScreen } from './skill_market_screen';
 import { runShellStartupRefreshes } from './main_screen_refresh';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
@@ -28,13 +30,13 @@ const HOME_TABS: readonly HomeTab[] = [
     label: '技能',
     icon: '/assets/images/skill_nom.png',
     selectedIcon: '/assets/images/skill_on.png',
-    page: () => <SkillMarketTabPlaceholder />,
+    page: () => <SkillMarketScreen />,
   },
   {
     label: '商城',
     icon: '/assets/images/shop_nom.png',
     selectedIcon: '/assets/images/shop_on.png',
-    page: () => <ShopTabPlaceholder />,
+    page: () => <ShopScreen />,
   },
   {
     label: '设置',

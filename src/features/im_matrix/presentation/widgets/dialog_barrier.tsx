@@ -9,6 +9,8 @@ export interface DialogBarrierProps {
   /** Kept but out of sight while a page pushed from the dialog stands over it. */
   readonly hidden?: boolean;
   readonly onDismiss: () => void;
+  /** The layer's look; the half-transparent black barrier when left out. */
+  readonly className?: string;
   readonly children: ReactNode;
 }
 
@@ -16,7 +18,8 @@ export interface DialogBarrierProps {
 const BACK_PRIORITY = 150;
 
 /** The half-transparent black barrier of a page's dialog, over the whole app frame. */
-export function DialogBarrier({ dismissible, canPop, hidden = false, onDismiss, children }: DialogBarrierProps) {
+export function DialogBarrier(props: DialogBarrierProps) {
+  const { dismissible, canPop, hidden = false, onDismiss, className = 'animated-dialog-barrier', children } = props;
   const latest = useRef({ canPop, hidden, onDismiss });
   useEffect(() => {
     latest.current = { canPop, hidden, onDismiss };
@@ -38,7 +41,7 @@ export function DialogBarrier({ dismissible, canPop, hidden = false, onDismiss, 
   const host = document.querySelector('.screen-scale-frame') ?? document.body;
   return createPortal(
     <div
-      className="animated-dialog-barrier"
+      className={className}
       data-testid="dialog-barrier"
       style={hidden ? { display: 'none' } : undefined}
       onClick={(event) => {
