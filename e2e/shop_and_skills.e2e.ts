@@ -181,10 +181,12 @@ describe('the shop and the skill market in Chromium', () => {
     await product(page).getByText('立即购买').click();
     const buy = page.getByRole('dialog', { name: '购买龙虾' });
     await buy.getByLabel('龙虾昵称').fill('买来的搭子');
-    await buy.getByText('确认购买', { exact: true }).click();
+    // One purchase, however often the button is tapped.
+    await buy.getByText('确认购买', { exact: true }).dblclick();
     await toast(page, '购买成功').waitFor();
     await shop(page).waitFor();
     expect(await api.balance()).toBe(before - 4800);
+    expect((await api.claws()).filter((claw) => claw.clawName === '买来的搭子')).toHaveLength(1);
     await page.getByRole('tab', { name: '龙虾' }).click();
     await page.locator('.room-list__row').filter({ hasText: '买来的搭子' }).last().waitFor();
 

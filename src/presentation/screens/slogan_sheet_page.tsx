@@ -18,15 +18,17 @@ export function SloganSheetPage({ title, corner, testId, children }: SloganSheet
   return (
     <IonPage className="slogan-page" data-testid={testId}>
       <IonContent className="slogan-page__content">
-        <img
-          className="slogan-page__corner"
-          src={assetUrl(corner.asset)}
-          alt=""
-          style={{ width: u(corner.width), height: u(corner.height) }}
-        />
-        <CustomAppBar title={title} />
-        <div className="slogan-page__slogan">装你所需，做你所想</div>
-        <div className="slogan-page__sheet">{children}</div>
+        <div className="slogan-page__column">
+          <img
+            className="slogan-page__corner"
+            src={assetUrl(corner.asset)}
+            alt=""
+            style={{ width: u(corner.width), height: u(corner.height) }}
+          />
+          <CustomAppBar title={title} />
+          <div className="slogan-page__slogan">装你所需，做你所想</div>
+          <div className="slogan-page__sheet">{children}</div>
+        </div>
       </IonContent>
     </IonPage>
   );
