@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { registerAccounts, type AccountStore } from './backend/accounts';
 import { registerClawBackend } from './backend/claw/claw_backend';
 import { registerStaticPages } from './backend/static_pages';
+import { registerUpdatePackage } from './backend/update_package';
 import { defaultVersionFile, registerVersionFile } from './backend/version_file';
 import { registerHomeserver, type LocalHomeserver } from './homeserver/homeserver';
 import { registerVersions } from './homeserver/versions';
@@ -36,7 +37,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
 
   registerStaticPages(backend);
   const accounts = registerAccounts(backend, log);
-  registerVersionFile(backend, defaultVersionFile(appVersion));
+  registerUpdatePackage(backend, registerVersionFile(backend, defaultVersionFile(appVersion)));
   registerVersions(homeserver);
   const matrix = registerHomeserver(homeserver);
   registerClawBackend(backend, accounts, matrix);

@@ -16,6 +16,11 @@ export interface DevResponse {
   readonly body?: unknown;
   /** Destroy the connection without an answer (a fault switch). */
   readonly dropConnection?: boolean;
+  /**
+   * A body sent chunk by chunk instead of `body`; the signal aborts when the client goes away. A failing stream
+   * destroys the connection mid-body.
+   */
+  readonly stream?: (signal: AbortSignal) => AsyncIterable<Buffer>;
 }
 
 export type Handler = (request: DevRequest) => DevResponse | Promise<DevResponse>;

@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpRouter, type DevResponse } from './http_router';
@@ -100,6 +101,11 @@ async function handle(
   }
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...cors, ...reply.headers };
+  if (reply.stream) {
+    logRequest(log, name, method, rawUrl, status, body);
+    await sendStream(request, response, status, headers, reply.stream);
+    return;
+  }
   let payload: Buffer | string;
   if (Buffer.isBuffer(reply.body) || typeof reply.body === 'string') {
     payload = reply.body;
@@ -111,4 +117,25 @@ async function handle(
   }
   logRequest(log, name, method, rawUrl, status, body);
   if (!response.destroyed) response.writeHead(status, headers).end(payload);
+}
+
+async function sendStream(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  stream: NonNullable<DevResponse['stream']>,
+): Promise<void> {
+  const gone = new AbortController();
+  response.once('close', () => gone.abort());
+  try {
+    response.writeHead(status, headers);
+    for await (const chunk of stream(gone.signal)) {
+      if (gone.signal.aborted) return;
+      if (!response.write(chunk)) await once(response, 'drain', { signal: gone.signal });
+    }
+    response.end();
+  } catch {
+    request.socket.destroy();
+  }
 }

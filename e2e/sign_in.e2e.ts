@@ -97,14 +97,14 @@ describe('signing in by SMS code in Chromium', () => {
     expect(await page.locator('.login-page__code-button').textContent()).toBe('获取验证码');
   });
 
-  it('keeps the digits of a pasted, spaced number and code, up to 11 and 6 of them', async () => {
+  it('keeps the digits of a pasted, spaced number and code, up to 11 and 6 of them, less a country code', async () => {
     const { page } = await openSignInAsNewcomer(browser);
     await page.getByRole('button', { name: '同意并继续' }).click();
     const phone = page.getByPlaceholder('手机号');
     await phone.fill('138 1234 5678');
     expect(await phone.inputValue()).toBe('13812345678');
     await phone.fill('+86 138-1234-5678');
-    expect(await phone.inputValue()).toBe('86138123456');
+    expect(await phone.inputValue()).toBe('13812345678');
     const code = page.getByPlaceholder('验证码');
     await code.fill('123 456');
     expect(await code.inputValue()).toBe('123456');

@@ -16,12 +16,20 @@ export function defaultVersionFile(version: string): VersionFile {
 }
 
 /** "/apk/version.json", replaceable by tests through the control endpoint. */
-export function registerVersionFile(router: HttpRouter, initial: VersionFile): { current(): VersionFile } {
+export function registerVersionFile(
+  router: HttpRouter,
+  initial: VersionFile,
+): { current(): VersionFile; set(file: VersionFile): void } {
   let file = initial;
   router.get('/apk/version.json', () => ({ body: file }));
   router.put('/__devstack/version', (request) => {
     file = jsonBody<VersionFile>(request);
     return { body: { ok: true } };
   });
-  return { current: () => file };
+  return {
+    current: () => file,
+    set: (next) => {
+      file = next;
+    },
+  };
 }

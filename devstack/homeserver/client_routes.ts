@@ -234,6 +234,7 @@ export function registerClientRoutes(router: HttpRouter, store: MatrixStore, fau
       reply = buildSync(store, session.userId, { since, fullState, timelineLimit });
     }
     if (fault === 'malformed') injectMalformedEvent(store, session.userId, reply.body);
+    if (fault === 'malformedRoom') injectMalformedRoomValues(reply.body);
     return { body: reply.body };
   });
 }
@@ -256,4 +257,13 @@ function injectMalformedEvent(store: MatrixStore, userId: string, body: Record<s
     origin_server_ts: 'yesterday',
     content: { msgtype: 'm.text', body: 42 },
   });
+}
+
+/** Gives the first joined room of this reply room values of the wrong kind, as a faulty server might. */
+function injectMalformedRoomValues(body: Record<string, unknown>): void {
+  const join = (body.rooms as { join: Record<string, Record<string, unknown>> }).join;
+  const first = Object.values(join)[0];
+  if (!first) return;
+  first.unread_notifications = [];
+  first.summary = 5;
 }

@@ -1,10 +1,10 @@
 import { jsonBody, type DevResponse, type HttpRouter } from '../http_router';
 
 /** Faults that the next requests of one endpoint suffer, for tests of the client's failure handling. */
-export type FaultKind = 'drop' | 'error500' | 'stall' | 'malformed' | 'gap';
+export type FaultKind = 'drop' | 'error500' | 'stall' | 'malformed' | 'malformedRoom' | 'gap';
 export type FaultEndpoint = 'sync' | 'messages' | 'send' | 'receipt' | 'upload' | 'download' | 'logout';
 
-const KINDS: readonly FaultKind[] = ['drop', 'error500', 'stall', 'malformed', 'gap'];
+const KINDS: readonly FaultKind[] = ['drop', 'error500', 'stall', 'malformed', 'malformedRoom', 'gap'];
 const ENDPOINTS: readonly FaultEndpoint[] = ['sync', 'messages', 'send', 'receipt', 'upload', 'download', 'logout'];
 
 export interface HomeserverConfig {
@@ -16,6 +16,8 @@ export interface HomeserverConfig {
   stallMs: number;
   /** The newer download path answers 404, as on homeservers that predate it. */
   mediaV1NotFound: boolean;
+  /** The newer download path answers 400 M_UNRECOGNIZED, as current homeservers do for a path they lack. */
+  mediaV1Unrecognized: boolean;
   /** Pause between two streaming edits of a demo agent: a random time in [min, max]. */
   agentEditMinMs: number;
   agentEditMaxMs: number;
@@ -26,6 +28,7 @@ export const DEFAULT_CONFIG: HomeserverConfig = {
   longPollMaxMs: 30_000,
   stallMs: 120_000,
   mediaV1NotFound: false,
+  mediaV1Unrecognized: false,
   agentEditMinMs: 100,
   agentEditMaxMs: 300,
 };

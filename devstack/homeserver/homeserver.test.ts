@@ -46,7 +46,9 @@ describe('local homeserver', () => {
     });
     const full = await sync('timeout=0&full_state=true');
     const room = full.rooms.join[roomId] as Json;
-    const state = room.state.events as Json[];
+    // The whole short history is the window: its state changes are timeline events, none is left before it.
+    expect(room.state.events).toEqual([]);
+    const state = (room.timeline.events as Json[]).filter((event) => event.state_key !== undefined);
     expect(state.find((event) => event.type === 'm.room.name')!.content.name).toBe('机器人房间');
     const members = state.filter((event) => event.type === 'm.room.member' && event.content.membership === 'join');
     expect(members.map((event) => event.state_key)).toEqual(['@bot:localhost', alice.userId]);
@@ -132,7 +134,36 @@ describe('local homeserver', () => {
     expect((await get(v1)).status).toBe(404);
     expect((await get(v3)).status).toBe(200);
     await control('config', 'PUT', { mediaV1NotFound: false });
+    await control('config', 'PUT', { mediaV1Unrecognized: true });
+    const unrecognized = await get(v1);
+    expect([unrecognized.status, ((await unrecognized.json()) as Json).errcode]).toEqual([400, 'M_UNRECOGNIZED']);
+    expect((await get(v3)).status).toBe(200);
+    await control('config', 'PUT', { mediaV1Unrecognized: false });
     expect((await get(`/_matrix/media/v3/download/${server}/missing`)).status).toBe(404);
+  });
+
+  it('puts the state before the window in "state" and the state changes inside it in the timeline', async () => {
+    const since = (await sync('timeout=0')).next_batch;
+    const setName = (name: string) => bot.setRoomName(roomId, name);
+    await setName('窗口前');
+    for (let i = 0; i < 3; i++) await sendBotMessage(bot, roomId, { msgtype: 'm.text', body: `w${i}` });
+    await setName('窗口内');
+    await sendBotMessage(bot, roomId, { msgtype: 'm.text', body: 'last' });
+    await control('config', 'PUT', { timelineLimit: 3 });
+    try {
+      const room = (await sync(`since=${since}&timeout=0`)).rooms.join[roomId];
+      const names = (events: Json[]) => events.filter((e) => e.type === 'm.room.name').map((e) => e.content.name);
+      expect([room.timeline.limited, names(room.state.events), names(room.timeline.events)]).toEqual([
+        true,
+        ['窗口前'],
+        ['窗口内'],
+      ]);
+      const fullRoom = (await sync('timeout=0&full_state=true')).rooms.join[roomId];
+      expect(names(fullRoom.state.events)).toEqual(['窗口前']);
+      expect(fullRoom.state.events.some((e: Json) => e.type === 'm.room.create')).toBe(true);
+    } finally {
+      await control('config', 'PUT', { timelineLimit: 20 });
+    }
   });
 
   it('suffers the armed faults one request at a time', async () => {
@@ -216,11 +247,17 @@ describe('local homeserver', () => {
     expect(Object.keys(after.rooms.leave)).toEqual([]);
   });
 
-  it('forgets a token at logout', async () => {
+  it('forgets a token at logout, and answers a revoked one with 401 M_UNKNOWN_TOKEN', async () => {
     const carol = stack.matrix.createUser('carol');
     expect((await call('/_matrix/client/v3/logout', { method: 'POST', body: '{}', token: carol.accessToken }))[0]).toBe(
       200,
     );
     expect((await call('/_matrix/client/v3/account/whoami', { token: carol.accessToken }))[0]).toBe(401);
+    const dave = stack.matrix.createUser('dave');
+    expect((await control('revoke', 'POST', { user_id: dave.userId })).status).toBe(200);
+    expect(await call('/_matrix/client/v3/sync?timeout=0', { token: dave.accessToken })).toEqual([
+      401,
+      { errcode: 'M_UNKNOWN_TOKEN', error: 'Unknown access token' },
+    ]);
   });
 });

@@ -56,6 +56,12 @@ export class LocalHomeserver {
     return { roomId: room.roomId, agentId: agent.userId };
   }
 
+  /** Revokes every access token of the user, as a server admin or a password change does. */
+  revokeTokens(userId: string): void {
+    for (const [token, session] of this.store.sessions)
+      if (session.userId === userId) this.store.sessions.delete(token);
+  }
+
   close(): void {
     this.agents.close();
   }
@@ -63,7 +69,8 @@ export class LocalHomeserver {
 
 /**
  * Serves the homeserver's client-server subset on the router, with control endpoints for tests:
- * POST "/__devstack/matrix/users" {localpart} and POST "/__devstack/matrix/agent_rooms" {user_id, style, name?}.
+ * POST "/__devstack/matrix/users" {localpart}, POST "/__devstack/matrix/agent_rooms" {user_id, style, name?} and
+ * POST "/__devstack/matrix/revoke" {user_id}, which makes the user's tokens answer 401 M_UNKNOWN_TOKEN.
  */
 export function registerHomeserver(router: HttpRouter): LocalHomeserver {
   const homeserver = new LocalHomeserver();
@@ -86,6 +93,15 @@ export function registerHomeserver(router: HttpRouter): LocalHomeserver {
           home_server: SERVER_NAME,
         },
       };
+    }),
+  );
+  router.post(
+    '/__devstack/matrix/revoke',
+    matrixHandler((request) => {
+      const { user_id: userId } = jsonBody<{ user_id?: unknown }>(request);
+      if (typeof userId !== 'string') throw new MatrixError(400, 'M_INVALID_PARAM', 'user_id is required');
+      homeserver.revokeTokens(userId);
+      return { body: {} };
     }),
   );
   router.post(

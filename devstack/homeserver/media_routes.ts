@@ -27,6 +27,9 @@ export function registerMediaRoutes(router: HttpRouter, store: MatrixStore, faul
         if (faults.config.mediaV1NotFound) {
           return { status: 404, body: { errcode: 'M_UNRECOGNIZED', error: 'Unrecognized request' } };
         }
+        if (faults.config.mediaV1Unrecognized) {
+          return { status: 400, body: { errcode: 'M_UNRECOGNIZED', error: 'Unrecognized request' } };
+        }
         authenticate(store, request);
       } else if (accessToken(request)) {
         authenticate(store, request);

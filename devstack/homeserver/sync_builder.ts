@@ -1,4 +1,4 @@
-import { MatrixError, type MatrixStore, type StoredEvent, type StoredRoom } from './matrix_store';
+import { MatrixError, stateKey, type MatrixStore, type StoredEvent, type StoredRoom } from './matrix_store';
 
 /** A stream token "s<pos>": everything up to and including that position has been seen. */
 export function formatToken(pos: number): string {
@@ -73,12 +73,7 @@ function joinedRoom(
 
   const timeline = fresh.slice(-options.timelineLimit);
   const limited = fresh.length > timeline.length;
-  const timelineIds = new Set(timeline.map((event) => event.event_id));
-  const state = full
-    ? [...room.state.values()]
-    : [...room.state.values()].filter(
-        (event) => since !== undefined && event.pos > since && !timelineIds.has(event.event_id),
-      );
+  const state = stateBeforeWindow(room, timeline[0]?.pos ?? Infinity, full ? undefined : since);
   const heroes = store.members(room).filter((id) => id !== userId);
   return {
     summary: {
@@ -96,6 +91,20 @@ function joinedRoom(
     account_data: { events: [] },
     unread_notifications: { notification_count: unreadCount(room, userId), highlight_count: 0 },
   };
+}
+
+/**
+ * As real servers do: the "state" part holds the state at the start of the timeline's window (only what changed
+ * after `since` on an incremental sync); state changes inside the window are the timeline's own state events.
+ */
+function stateBeforeWindow(room: StoredRoom, windowStart: number, since: number | undefined): StoredEvent[] {
+  const latest = new Map<string, StoredEvent>();
+  for (const event of room.events) {
+    if (event.pos >= windowStart) break;
+    if (event.state_key === undefined || (since !== undefined && event.pos <= since)) continue;
+    latest.set(stateKey(event.type, event.state_key), event);
+  }
+  return [...latest.values()];
 }
 
 /** The sync reply of one user at the store's current position. */

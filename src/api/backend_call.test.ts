@@ -132,6 +132,19 @@ describe('callBackend: the reply tests and their texts per family', () => {
     expect((await failureOf(fixed)).message).toBe('用户未登录');
   });
 
+  it.each([
+    ['操作成功', '获取数据失败 (code: 200)'],
+    ['查询成功', '获取数据失败 (code: 200)'],
+    ['success', '获取数据失败 (code: 200)'],
+    ['账号异常', '账号异常'],
+  ])('a failed success rule with msg %j fails with %j, never with a text that reads as success', async (msg, shown) => {
+    server.reply(json({ code: 200, msg }));
+    const call = sample(families.general!, { isSuccess: (reply) => reply.code === 200 && reply.body.data != null });
+    const failure = await failureOf(call);
+    expect(failure).toBeInstanceOf(GeneralError);
+    expect(failure.message).toBe(shown);
+  });
+
   it('wraps other failures of building the result in the family kind, once', async () => {
     server.reply(json({ code: 200, data: { n: 'x' } }));
     const log = captureDebugLog();

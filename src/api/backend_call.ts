@@ -61,6 +61,10 @@ export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function readsAsSuccess(msg: string): boolean {
+  return /成功/.test(msg) || /^\s*(success|ok)\s*$/i.test(msg);
+}
+
 /** Marks the errors a call raises itself (steps 2 to 6), which reach the caller unchanged. */
 class OwnFailure {
   constructor(readonly error: Error) {}
@@ -101,7 +105,9 @@ export async function callBackend<T>(call: BackendCall<T>): Promise<T> {
     const succeeded = call.isSuccess ? call.isSuccess(reply) : reply.code === 200;
     if (!succeeded) {
       const suffix = (call.codeSuffix ?? family.codeSuffix) ? ` (code: ${codeForm(reply.code)})` : '';
-      raise(call.codeText?.(reply) ?? reply.msg ?? `${call.ownText}${suffix}`);
+      // A failure never shows a text that reads as success (code 200, no data, "操作成功"): the own text shows.
+      const msg = reply.msg !== null && readsAsSuccess(reply.msg) ? null : reply.msg;
+      raise(call.codeText?.(reply) ?? msg ?? `${call.ownText}${suffix}`);
     }
     return call.read(reply);
   } catch (error) {

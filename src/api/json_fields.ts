@@ -5,13 +5,17 @@ type Kind = 'an integer' | 'a number' | 'a text' | 'a boolean' | 'a list' | 'an 
 function jsonKind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return 'number';
+    return Number.isSafeInteger(value) ? 'integer' : `${value}, an integer beyond 2^53 that cannot be held exactly`;
+  }
   if (typeof value === 'string') return 'text';
   return typeof value === 'object' ? 'object' : typeof value;
 }
 
 const checks: Record<Kind, (value: unknown) => boolean> = {
-  'an integer': (value) => typeof value === 'number' && Number.isInteger(value),
+  // Past 2^53 the JSON reader has already rounded the digits: such an id would name another record.
+  'an integer': (value) => typeof value === 'number' && Number.isSafeInteger(value),
   'a number': (value) => typeof value === 'number' && Number.isFinite(value),
   'a text': (value) => typeof value === 'string',
   'a boolean': (value) => typeof value === 'boolean',

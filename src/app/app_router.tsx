@@ -4,14 +4,23 @@ import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, 
 import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
 import { WebViewPage } from '../features/following/web_view_page';
+import { EditProfilePage } from '../features/profile/edit_profile_page';
+import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
 import { MatrixRoomListPage } from '../features/im_matrix/presentation/pages/matrix_room_list_page';
+import { FeedbackScreen } from '../presentation/screens/feedback_screen';
+import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page';
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
+import { MyRechargeOrderPage } from '../presentation/screens/my_recharge_order_page';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
+import { PurchaseTokenPage } from '../presentation/screens/purchase_token_page';
+import { RegisterPage } from '../presentation/screens/register_page';
 import { SelectLobsterScreen } from '../presentation/screens/select_lobster_screen';
 import { SkillMarketScreen } from '../presentation/screens/skill_market_screen';
 import { SplashScreen } from '../presentation/screens/splash_screen';
+import { TokenHistoryPage } from '../presentation/screens/token_history_page';
+import { TokenRechargePage } from '../presentation/screens/token_recharge_page';
 import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
 import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
@@ -37,15 +46,15 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/', name: 'home', build: page(MainScreen) },
   { path: '/onboarding', name: 'onboarding', build: page(placeholders.OnboardingPagePlaceholder) },
   { path: '/login', name: 'login', build: page(LoginPage) },
-  { path: '/register', name: 'register', build: page(placeholders.RegisterPagePlaceholder) },
-  { path: '/forgot-password', name: 'forgotPassword', build: page(placeholders.ForgotPasswordPagePlaceholder) },
+  { path: '/register', name: 'register', build: page(RegisterPage) },
+  { path: '/forgot-password', name: 'forgotPassword', build: page(ForgotPasswordPage) },
   // Declared for a topic page that is not part of this app; nothing navigates here.
   { path: '/topic-detail', name: 'topicDetail', build: null },
   { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
   { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
-  { path: '/role-settings', name: 'roleSettings', build: page(placeholders.RoleSettingsScreenPlaceholder) },
+  { path: '/role-settings', name: 'roleSettings', build: page(RoleSettingsScreen) },
   {
     path: '/skill-market',
     name: 'skillMarket',
@@ -60,12 +69,12 @@ export const appRoutes: readonly AppRoute[] = [
     name: 'selectLobster',
     build: (extra) => <SelectLobsterScreen {...selectLobsterExtra(extra)} />,
   },
-  { path: '/edit-profile', name: 'editProfile', build: page(placeholders.EditProfilePagePlaceholder) },
-  { path: '/feedback', name: 'feedback', build: page(placeholders.FeedbackScreenPlaceholder) },
-  { path: '/purchase-token', name: 'purchaseToken', build: page(placeholders.PurchaseTokenPagePlaceholder) },
-  { path: '/token-history', name: 'tokenHistory', build: page(placeholders.TokenHistoryPagePlaceholder) },
-  { path: '/order-history', name: 'orderHistory', build: page(placeholders.MyRechargeOrderPagePlaceholder) },
-  { path: '/token-recharge', name: 'tokenRecharge', build: page(placeholders.TokenRechargePagePlaceholder) },
+  { path: '/edit-profile', name: 'editProfile', build: page(EditProfilePage) },
+  { path: '/feedback', name: 'feedback', build: page(FeedbackScreen) },
+  { path: '/purchase-token', name: 'purchaseToken', build: page(PurchaseTokenPage) },
+  { path: '/token-history', name: 'tokenHistory', build: page(TokenHistoryPage) },
+  { path: '/order-history', name: 'orderHistory', build: page(MyRechargeOrderPage) },
+  { path: '/token-recharge', name: 'tokenRecharge', build: page(TokenRechargePage) },
   {
     path: '/matrix-rooms',
     name: 'matrixRooms',

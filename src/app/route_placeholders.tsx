@@ -18,20 +18,9 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
 }
 
 export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
-export const RegisterPagePlaceholder = () => <RoutePlaceholder page="RegisterPage" />;
-export const ForgotPasswordPagePlaceholder = () => <RoutePlaceholder page="ForgotPasswordPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
-export const RoleSettingsScreenPlaceholder = () => <RoutePlaceholder page="RoleSettingsScreen" />;
-export const EditProfilePagePlaceholder = () => <RoutePlaceholder page="EditProfilePage" />;
-export const FeedbackScreenPlaceholder = () => <RoutePlaceholder page="FeedbackScreen" />;
-export const PurchaseTokenPagePlaceholder = () => <RoutePlaceholder page="PurchaseTokenPage" />;
-export const TokenHistoryPagePlaceholder = () => <RoutePlaceholder page="TokenHistoryPage" />;
-export const MyRechargeOrderPagePlaceholder = () => <RoutePlaceholder page="MyRechargeOrderPage" />;
-export const TokenRechargePagePlaceholder = () => <RoutePlaceholder page="TokenRechargePage" />;
 
-/** Pushed directly (no route): the agent list opens them. */
-export const GlobalSearchScreenPlaceholder = () => <RoutePlaceholder page="GlobalSearchScreen" />;
-
+/** Pushed directly (no route): the agent list opens it. */
 export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
   return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
 }

@@ -19,13 +19,21 @@ import { e2eHooksEnabled, installE2eHooks } from './e2e_hooks';
 import { _preloadDataInBackground } from '../presentation/providers/matrix_token_preload';
 import { MyApp } from './my_app';
 import { chooseInitialRoute, readStartFlags } from './start_flags';
+import { showStartFailure } from './start_failure_page';
 
 /** The process entry. */
 export async function main(rootElement: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation });
   await screenOrientation.lockPortrait();
   const databaseService = DatabaseService.instance;
-  await databaseService.initialize();
+  try {
+    await databaseService.initialize();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    debugLog(`[App] 数据库初始化失败: ${reason}`);
+    showStartFailure(rootElement, reason, () => void main(rootElement));
+    return;
+  }
   const versionRepository = new IsarVersionRepository(new VersionApi());
   const container = new ProviderContainer({
     overrides: [

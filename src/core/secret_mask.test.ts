@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskQueryText, maskSecrets, maskUrl } from './secret_mask';
+import { maskQueryText, maskSecrets, maskUrl, maskUserId } from './secret_mask';
 
 describe('secret masking', () => {
   it('masks every listed key at any depth, whatever its case', () => {
@@ -12,6 +12,7 @@ describe('secret masking', () => {
       'validCode',
       'validCodeReqNo',
       'orderStr',
+      'orderId',
       'phone',
       'phoneOrUserName',
       'userID',
@@ -43,5 +44,15 @@ describe('secret masking', () => {
     expect(maskQueryText('Invalid URL http://h/p?a=1&smsCode=9 and more')).toBe(
       'Invalid URL http://h/p?a=1&smsCode=*** and more',
     );
+  });
+
+  it.each([
+    ['@13800138000:hs.example', '@***:hs.example'],
+    ['@8613800138000:hs', '@***:hs'],
+    ['@10001-1:hs', '@10001-1:hs'],
+    ['@tavrin-live:hs', '@tavrin-live:hs'],
+    ['@12345:hs', '@12345:hs'],
+  ])('masks the phone number of the user id %s', (userId, logged) => {
+    expect(maskUserId(userId)).toBe(logged);
   });
 });

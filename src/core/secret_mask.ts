@@ -11,6 +11,7 @@ const SECRET_KEYS = new Set(
     // The client's SMS request number is never logged either.
     'validCodeReqNo',
     'orderStr',
+    'orderId',
     'phone',
     'phoneOrUserName',
     'userID',
@@ -82,4 +83,12 @@ export function maskQueryText(text: string): string {
   return text.replace(/([?&])([^=&#\s]+)=([^&#\s]*)/g, (pair, separator: string, key: string) => {
     return isSecretKey(decodedKey(key)) ? `${separator}${key}=${MASK}` : pair;
   });
+}
+
+/** A localpart that is a phone number: the app's chat users are "@<phone>:<server>". */
+const PHONE_LOCALPART = /^@\+?\d{6,}(?=:|$)/;
+
+/** A Matrix user id with a phone number as its localpart is logged as "@***:<server>", as phone numbers are. */
+export function maskUserId(userId: string): string {
+  return userId.replace(PHONE_LOCALPART, `@${MASK}`);
 }

@@ -286,9 +286,55 @@ describe('the local stack agent backend', () => {
     history = await session.claws.getDavideRadaRechargeHistory(1, session.userId);
     expect(history.rows[0]).toMatchObject({ orderId: order.orderId, payStatus: 1, payStatusName: '已支付' });
     expect(history.pageSize).toBe(20);
-    expect((await session.claws.getDavideRadaExpenseHistory(1, session.userId)).total).toBeGreaterThan(0);
+    const expenses = await session.claws.getDavideRadaExpenseHistory(1, session.userId);
+    // The credit: the bought part and the bonus, each with the balance after it.
+    expect(expenses.rows.slice(0, 2)).toMatchObject([
+      {
+        transactionTypeName: '充值赠送',
+        amount: packages[2]!.bonusAmount,
+        balanceAfter: balance.balance + packages[2]!.davideRadaAmount,
+      },
+      {
+        transactionTypeName: 'vu充值',
+        amount: packages[2]!.baseAmount,
+        balanceAfter: balance.balance + packages[2]!.baseAmount,
+      },
+    ]);
+    // The stand-in's notice names the order by its string; a second notice credits nothing more.
+    const second = await session.claws.createAlipayOrder(packages[0]!.id);
+    const settle = () =>
+      fetch(`${stack.backendUrl}/__devstack/alipay/pay`, {
+        method: 'POST',
+        body: JSON.stringify({ orderStr: second.orderStr }),
+      });
+    expect((await settle()).status).toBe(200);
+    expect((await settle()).status).toBe(200);
+    expect((await session.claws.getDavideRadaBalance()).balance).toBe(
+      balance.balance + packages[2]!.davideRadaAmount + packages[0]!.davideRadaAmount,
+    );
+    expect(
+      (await fetch(`${stack.backendUrl}/__devstack/alipay/pay`, { method: 'POST', body: '{"orderStr":"x"}' })).status,
+    ).toBe(404);
     await expect(session.claws.getDavideRadaExpenseHistory(1, '1')).rejects.toThrow('无权查看其他用户的记录');
     expect((await session.claws.getTokenPackageList()).rows.length).toBe(3);
+  });
+
+  it('fails the next order creations by the fault switch, then creates orders again', async () => {
+    const session = await signIn('13900000018');
+    const arm = (kind: string, times: number) =>
+      fetch(`${stack.backendUrl}/__devstack/wallet/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ endpoint: 'createOrder', kind, times }),
+      });
+    expect((await arm('error', 1)).status).toBe(200);
+    await expect(session.claws.createAlipayOrder(1)).rejects.toThrow(new GeneralError('订单服务暂不可用'));
+    expect((await arm('drop', 1)).status).toBe(200);
+    await expect(session.claws.createAlipayOrder(1)).rejects.toThrow(/^网络错误：/);
+    expect((await session.claws.createAlipayOrder(1)).orderStr).toContain('alipay.trade.app.pay');
+    expect((await arm('stall', 1)).status).toBe(400);
+    await arm('error', 5);
+    await fetch(`${stack.backendUrl}/__devstack/wallet/faults`, { method: 'DELETE' });
+    expect((await session.claws.createAlipayOrder(1)).orderId).not.toBe('');
   });
 
   it('takes feedback with a rate limit, and stores uploaded images within a size limit', async () => {
@@ -308,6 +354,18 @@ describe('the local stack agent backend', () => {
     await expect(session.claws.submitFeedback(1, '', '内容')).rejects.toThrow('反馈类型、标题和内容不能为空');
     for (let i = 0; i < 4; i++) await session.claws.submitFeedback(1, '再提', '内容');
     await expect(session.claws.submitFeedback(1, '太快', '内容')).rejects.toThrow('提交过于频繁，请稍后再试');
+    const listed = (await (await fetch(`${stack.backendUrl}/__devstack/feedback?phone=13900000009`)).json()) as {
+      rows: Record<string, unknown>[];
+    };
+    expect(listed.rows).toHaveLength(5);
+    expect(listed.rows[0]).toMatchObject({
+      feedbackType: 1,
+      title: '建议',
+      content: '希望支持深色模式',
+      contactInfo: null,
+      screenshotUrls: [url],
+    });
+    expect(listed.rows[1]).toMatchObject({ title: '再提', screenshotUrls: null });
   });
 
   it('refuses every agent call without a signed-in account', async () => {

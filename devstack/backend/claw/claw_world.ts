@@ -91,6 +91,8 @@ export interface UserSpace {
 
 export const EXPENSE_PURCHASE = { type: 1, name: '购买龙虾' } as const;
 export const EXPENSE_RENEWAL = { type: 2, name: '龙虾续费' } as const;
+export const CREDIT_RECHARGE = { type: 3, name: 'vu充值' } as const;
+export const CREDIT_BONUS = { type: 4, name: '充值赠送' } as const;
 
 const DAY_MS = 86_400_000;
 
@@ -227,6 +229,18 @@ export class ClawWorld {
     if (space.balance < amount) return false;
     space.balance -= amount;
     space.totalConsumed += amount;
+    this.record(space, amount, kind, claw, description, this.now());
+    return true;
+  }
+
+  private record(
+    space: UserSpace,
+    amount: number,
+    kind: { type: number; name: string },
+    claw: OwnedClaw | null,
+    description: string,
+    at: Date,
+  ): void {
     space.expenses.unshift({
       recordId: `E${String(this.nextRecord++).padStart(8, '0')}`,
       transactionType: kind.type,
@@ -236,9 +250,8 @@ export class ClawWorld {
       amount,
       balanceAfter: space.balance,
       description,
-      createTime: timeText(this.now()),
+      createTime: timeText(at),
     });
-    return true;
   }
 
   /** Extends the term from its end, or from now when it has passed. */
@@ -279,10 +292,13 @@ export class ClawWorld {
     return order;
   }
 
-  /** Marks an order paid and credits the wallet (once). */
-  payOrder(orderId: string): RechargeOrder | null {
+  /** Marks an order paid and credits the wallet (once), as Alipay's notice does; found by its id or order string. */
+  payOrder(match: { orderId?: string; orderStr?: string }): RechargeOrder | null {
+    const matches = (order: RechargeOrder) =>
+      (match.orderId !== undefined && order.orderId === match.orderId) ||
+      (match.orderStr !== undefined && order.orderStr === match.orderStr);
     for (const space of this.spaces.values()) {
-      const order = space.recharges.find((entry) => entry.orderId === orderId);
+      const order = space.recharges.find(matches);
       if (order) return this.settle(space, order, this.now());
     }
     return null;
@@ -293,8 +309,14 @@ export class ClawWorld {
     order.payStatus = 1;
     order.payStatusName = '已支付';
     order.payTime = timeText(at);
-    space.balance += order.davideRadaAmount;
     space.totalRecharge += order.davideRadaAmount;
+    // The credit shows in the wallet's history as the bought part and the bonus part.
+    space.balance += order.baseAmount;
+    this.record(space, order.baseAmount, CREDIT_RECHARGE, null, `${order.packageName} ¥${order.price}`, at);
+    if (order.bonusAmount > 0) {
+      space.balance += order.bonusAmount;
+      this.record(space, order.bonusAmount, CREDIT_BONUS, null, `${order.packageName}赠送`, at);
+    }
     return order;
   }
 

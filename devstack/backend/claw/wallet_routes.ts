@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fail, ok, paged } from '../../envelope';
-import { jsonBody, type DevRequest, type HttpRouter } from '../../http_router';
+import { jsonBody, type DevRequest, type DevResponse, type HttpRouter } from '../../http_router';
 import { parseMultipart } from '../multipart';
 import { AVATARS, LISTINGS, RECHARGE_PACKAGES, SKILLS, TOKEN_PACKAGES, pictureSvg } from './catalogue';
 import { integerOf, page, publicUrl, signedIn, textOf, type ClawContext } from './claw_context';
@@ -13,6 +13,17 @@ const FEEDBACK_LIMIT = 5;
 const FEEDBACK_WINDOW_MS = 60_000;
 /** DavideRadas per yuan. */
 const EXCHANGE_RATE = 1000;
+
+/** A feedback report as the stack took it, for tests to read back. */
+interface ReceivedFeedback {
+  readonly feedbackNo: string;
+  readonly phone: string;
+  readonly feedbackType: number;
+  readonly title: string;
+  readonly content: string;
+  readonly contactInfo: string | null;
+  readonly screenshotUrls: readonly string[] | null;
+}
 
 interface StoredFile {
   readonly name: string;
@@ -50,10 +61,57 @@ function picture(name: string): string | null {
   return title ? pictureSvg(palette[id % palette.length]!, title.slice(0, 1)) : null;
 }
 
+type WalletFaultEndpoint = 'createOrder';
+type WalletFaultKind = 'error' | 'drop';
+const WALLET_FAULT_ENDPOINTS: readonly WalletFaultEndpoint[] = ['createOrder'];
+const FAULT_REPLIES: Readonly<Record<WalletFaultKind, DevResponse>> = {
+  error: fail(500, '订单服务暂不可用'),
+  drop: { dropConnection: true },
+};
+
+/** Faults that the next wallet requests suffer: an error reply or a dropped connection. */
+class WalletFaults {
+  private readonly armed = new Map<WalletFaultEndpoint, { kind: WalletFaultKind; remaining: number }>();
+
+  arm(endpoint: WalletFaultEndpoint, kind: WalletFaultKind, times: number): void {
+    this.armed.set(endpoint, { kind, remaining: times });
+  }
+
+  clear(): void {
+    this.armed.clear();
+  }
+
+  take(endpoint: WalletFaultEndpoint): WalletFaultKind | undefined {
+    const fault = this.armed.get(endpoint);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.armed.delete(endpoint);
+    return fault.kind;
+  }
+}
+
+/** POST "/__devstack/wallet/faults" {endpoint, kind, times?} arms a fault; DELETE clears them. */
+function registerWalletFaultControls(router: HttpRouter, faults: WalletFaults): void {
+  router.post('/__devstack/wallet/faults', (request) => {
+    const { endpoint, kind, times } = jsonBody<{ endpoint?: unknown; kind?: unknown; times?: unknown }>(request);
+    if (!WALLET_FAULT_ENDPOINTS.includes(endpoint as WalletFaultEndpoint) || !(kind === 'error' || kind === 'drop')) {
+      return { status: 400, body: { error: 'unknown endpoint or kind' } };
+    }
+    faults.arm(endpoint as WalletFaultEndpoint, kind, integerOf(times) ?? 1);
+    return { body: {} };
+  });
+  router.delete('/__devstack/wallet/faults', () => {
+    faults.clear();
+    return { body: {} };
+  });
+}
+
 /** The wallet and its histories, the recharge order, token packages, feedback and the image upload. */
 export function registerWalletRoutes(router: HttpRouter, context: ClawContext): void {
   const { world } = context;
   const files = new Map<string, StoredFile>();
+  const feedback: ReceivedFeedback[] = [];
+  const faults = new WalletFaults();
 
   router.get(
     '/admin-api/davide-rada/balance/get',
@@ -81,6 +139,8 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
   router.post(
     '/admin-api/alipay/createOrder',
     signedIn(context, (space, request) => {
+      const fault = faults.take('createOrder');
+      if (fault) return FAULT_REPLIES[fault];
       const body = jsonBody<Record<string, unknown>>(request);
       if (integerOf(body.payChannel) !== 1) return fail(400, '不支持的支付方式');
       const order = world.createOrder(space, integerOf(body.packageId) ?? -1);
@@ -129,6 +189,15 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
       if (recent.length >= FEEDBACK_LIMIT) return fail(400102, '提交过于频繁，请稍后再试');
       space.feedbackTimes.splice(0, space.feedbackTimes.length, ...recent, now);
       const feedbackNo = `FB${timeText(new Date(now)).replace(/\D/g, '')}${space.feedbackTimes.length}`;
+      feedback.push({
+        feedbackNo,
+        phone: space.account.phone,
+        feedbackType: type,
+        title: textOf(body.title),
+        content: String(body.content),
+        contactInfo: typeof body.contactInfo === 'string' ? body.contactInfo : null,
+        screenshotUrls: Array.isArray(urls) ? (urls as string[]) : null,
+      });
       return ok(
         {
           feedbackId: randomUUID(),
@@ -170,9 +239,21 @@ export function registerWalletRoutes(router: HttpRouter, context: ClawContext): 
     return { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, body: svg };
   });
 
-  // Tooling for the payment stand-in and tests: a recharge order paid.
-  router.post('/__devstack/alipay/pay', (request) => {
-    const order = world.payOrder(textOf(jsonBody<Record<string, unknown>>(request).orderId));
-    return order ? { body: { orderId: order.orderId, payStatus: order.payStatus } } : { status: 404, body: {} };
+  // Tooling for tests: the feedback reports taken, of one phone or of all.
+  router.get('/__devstack/feedback', (request) => {
+    const phone = request.query.get('phone');
+    return { body: { rows: feedback.filter((entry) => phone === null || entry.phone === phone) } };
   });
+
+  // Tooling for the payment stand-in and tests: a recharge order paid, by its id or by the order string.
+  router.post('/__devstack/alipay/pay', (request) => {
+    const body = jsonBody<Record<string, unknown>>(request);
+    const order = world.payOrder({
+      ...(typeof body.orderId === 'string' ? { orderId: body.orderId } : {}),
+      ...(typeof body.orderStr === 'string' ? { orderStr: body.orderStr } : {}),
+    });
+    return order ? { body: { payStatus: order.payStatus } } : { status: 404, body: {} };
+  });
+
+  registerWalletFaultControls(router, faults);
 }

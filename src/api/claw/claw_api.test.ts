@@ -839,7 +839,7 @@ describe('ClawApi log lines', () => {
     expect(log.lines.join('\n')).not.toMatch(/mx-token|13800000000/);
   });
 
-  it('never writes the phone of a deletion or the order string of an order', async () => {
+  it('never writes the phone of a deletion or the order string and id of an order', async () => {
     await resultOf((a) => a.deleteWithClaw('5', '13800000000'), { code: 200 });
     await resultOf((a) => a.createAlipayOrder(3), { code: 200, data: { orderStr: 'secret-order', orderId: '9' } });
     const text = log.lines.join('\n');
@@ -847,7 +847,7 @@ describe('ClawApi log lines', () => {
     expect(log.lines).toContain('[ClawApi] deleteWithClaw URL: /admin-api/admin/user-management/delete-with-claw');
     expect(log.lines).toContain('[ClawApi] clawId: 5');
     expect(log.lines).toContain('[ClawApi] packageId: 3, payChannel: 1');
-    expect(log.lines).toContain('[ClawApi] Response data: {"code":200,"data":{"orderStr":"***","orderId":"9"}}');
+    expect(log.lines).toContain('[ClawApi] Response data: {"code":200,"data":{"orderStr":"***","orderId":"***"}}');
   });
 
   it('writes the agent-list exchange under its own tag, with the agents tokens masked', async () => {

@@ -58,6 +58,11 @@ describe('MyClaw.fromJson', () => {
     ['token as a number', { clawId: 1, clawName: 'a', token: 5 }, '"token" must be a text or null, not integer'],
     ['price as a text', { clawId: 1, clawName: 'a', price: '9' }, '"price" must be a number or null, not text'],
     ['not an object', [1], 'MyClaw must be an object, not list'],
+    [
+      'clawId beyond 2^53, already rounded by the JSON reader',
+      JSON.parse('{"clawId": 9007199254740993, "clawName": "a"}'),
+      '"clawId" must be an integer, not 9007199254740992, an integer beyond 2^53 that cannot be held exactly',
+    ],
   ])('fails as a whole with %s', (_name, json, text) => {
     expect(() => MyClaw.fromJson(json)).toThrow(text);
   });

@@ -55,6 +55,14 @@ describe('UserModel', () => {
     expect(() => UserModel.fromMap({ [key]: value })).toThrow(`"${key}"`);
   });
 
+  it('refuses a numeric id beyond 2^53, whose digits the JSON reader has already changed', () => {
+    const map = JSON.parse('{"userId": 12345678901234567890, "phone": "13800000000"}') as Record<string, unknown>;
+    expect(() => UserModel.fromMap(map)).toThrow('"userId" 12345678901234567000 is an integer beyond 2^53');
+    expect(UserModel.fromMap(JSON.parse('{"userId": 9007199254740991}') as Record<string, unknown>).userId).toBe(
+      '9007199254740991',
+    );
+  });
+
   it('writes the keys in order, absent fields as null, and never the API key', () => {
     const map = UserModel.fromMap({ ...full, email: null }).toMap();
     expect(Object.keys(map)).toEqual([

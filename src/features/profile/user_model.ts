@@ -39,6 +39,10 @@ export class UserModel extends User {
   static fromMap(map: JsonMap): UserModel {
     const fields: Record<string, unknown> = {};
     const userId = map.userId;
+    if (typeof userId === 'number' && Number.isInteger(userId) && !Number.isSafeInteger(userId)) {
+      // The JSON reader has already rounded its digits: stored, it would name another account.
+      throw new TypeError(`"userId" ${userId} is an integer beyond 2^53 that cannot be held exactly`);
+    }
     fields.userId = userId === undefined || userId === null ? null : textForm(userId);
     const typed = JsonFields.of(map, 'the user');
     for (const key of TEXT_KEYS) fields[key] = typed.text(key);

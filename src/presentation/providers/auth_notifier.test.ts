@@ -118,6 +118,22 @@ describe('AuthNotifier.loginWithSmsCode', () => {
     expect(notifier.state.user?.phone).toBe(phone);
   });
 
+  it('ends the countdown when storing the user fails after a right code, so a new code can be asked', async () => {
+    await notifier.requestSmsCode(phone);
+    // The repository's own store of the user passes; the sign-in's own one fails.
+    const setUser = fixture.users.setUser.bind(fixture.users);
+    vi.spyOn(fixture.users, 'setUser').mockImplementationOnce(setUser).mockRejectedValueOnce(new Error('存储不可用'));
+    await notifier.loginWithSmsCode(code());
+    expect(notifier.state).toMatchObject({
+      isLoading: false,
+      error: '登录失败：存储不可用',
+      countdown: 0,
+      isCodeSent: false,
+    });
+    await notifier.requestSmsCode(phone);
+    expect(notifier.state).toMatchObject({ isCodeSent: true, countdown: 60 });
+  });
+
   it('ignores a second sign-in while the first runs', async () => {
     await notifier.requestSmsCode(phone);
     const verify = vi.spyOn(fixture.repository, 'verifyCodeAndLogin');

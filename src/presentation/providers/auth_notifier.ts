@@ -96,7 +96,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         this.state = this.state.copyWith({ isLoading: false, error: result.message || '登录失败' });
       }
     } catch (error) {
-      this.state = this.state.copyWith({ isLoading: false, error: `登录失败：${textOf(error)}` });
+      // Failing after the code was accepted (storing the user) ends the stopped countdown: a new code can be asked.
+      const countdownStopped = this.countdownTimer === null;
+      this.state = this.state.copyWith({
+        isLoading: false,
+        error: `登录失败：${textOf(error)}`,
+        ...(countdownStopped ? { countdown: 0, isCodeSent: false } : {}),
+      });
     } finally {
       this.signingIn = false;
     }

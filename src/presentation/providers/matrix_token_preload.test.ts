@@ -3,6 +3,7 @@ import { startDevstack, type Devstack } from '../../../devstack/devstack';
 import type { OpenIMTokenResponse } from '../../api/claw/chat_credentials';
 import { captureDebugLog } from '../../core/debug_log';
 import { AsyncValue } from '../../core/state/async_value';
+import { matrixAuthServiceProvider } from '../../features/im_matrix/data/services/auth_service';
 import { matrixAuthProvider } from '../../features/im_matrix/presentation/matrix_auth_notifier';
 import { UserModel } from '../../features/profile/user_model';
 import { _preloadDataInBackground, preloadMatrixToken } from './matrix_token_preload';
@@ -71,6 +72,17 @@ describe('preloadMatrixToken', () => {
     await expect(preloadMatrixToken(fixture.container, fixture.users)).resolves.toBeUndefined();
     expect(log.lines.some((line) => line.startsWith('[preloadMatrixToken] 预加载 Matrix token 失败: '))).toBe(true);
     expect(fixture.container.read(matrixAuthProvider)).toEqual(AsyncValue.data(null));
+  });
+
+  it('logs the failed hand-over of the credentials instead of claiming the chat user is set', async () => {
+    await fixture.users.setUser(UserModel.fromMap({ userId: 1, phone: '13811116666' }));
+    vi.spyOn(fixture.clawApi, 'getUserToken').mockImplementation(() => credentialsLater(0));
+    vi.spyOn(fixture.container.read(matrixAuthServiceProvider), 'setCredentials').mockRejectedValue(
+      new Error('数据库已关闭'),
+    );
+    await preloadMatrixToken(fixture.container, fixture.users);
+    expect(log.lines).toContain('[preloadMatrixToken] 设置 Matrix 认证状态失败: 数据库已关闭');
+    expect(log.lines).not.toContain('[preloadMatrixToken] Matrix 认证状态已设置');
   });
 
   it('drops a late answer when another account signed in meanwhile', async () => {

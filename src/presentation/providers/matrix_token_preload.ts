@@ -37,6 +37,12 @@ export async function preloadMatrixToken(
       return;
     }
     await container.read(matrixAuthProvider.notifier).setCredentials(tokenResponse.token, tokenResponse.userID);
+    // The chat user state swallows its own failure into its value.
+    const chatUser = container.read(matrixAuthProvider);
+    if (chatUser.status === 'error') {
+      debugLog(`${TAG} 设置 Matrix 认证状态失败: ${textOf(chatUser.error)}`);
+      return;
+    }
     debugLog(`${TAG} Matrix 认证状态已设置`);
   } catch (error) {
     debugLog(`${TAG} 预加载 Matrix token 失败: ${textOf(error)}`);

@@ -179,6 +179,23 @@ describe('MyClawNotifier: current agent, clearing, agents without a skill', () =
     expect(notifier.state).toEqual(new MyClawState());
   });
 
+  it('drops a load answered after a clear: nothing of the account that left is stored or shown', async () => {
+    let release!: () => void;
+    server.reply(() => new Promise<DevResponse>((resolve) => (release = () => resolve(listReply(agents(1, 2), 2)))));
+    const lateLoad = notifier.loadMyClaws();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await notifier.clear();
+    release();
+    await lateLoad;
+    expect(await cache.getAllClaws()).toEqual([]);
+    expect(notifier.state).toEqual(new MyClawState());
+    // The next account's own load fails: there is no cache of the last account to stand in.
+    server.reply({ body: { code: 500, msg: '服务器错误' } });
+    await notifier.loadMyClaws();
+    expect(notifier.state.claws).toEqual([]);
+    expect(notifier.state.error).toBeTruthy();
+  });
+
   it('returns the agents without a skill, the list untouched', async () => {
     pages(listReply(agents(1, 2), 2));
     await notifier.loadMyClaws();

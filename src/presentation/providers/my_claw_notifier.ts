@@ -41,9 +41,35 @@ export class MyClawState {
   }
 }
 
+/** The cache as one load sees it: once its account has signed out, its late answer writes nothing. */
+class AccountBoundCache implements MyClawRepository {
+  constructor(
+    private readonly cache: MyClawRepository,
+    private readonly stillOwn: () => boolean,
+  ) {}
+
+  getAllClaws(): Promise<MyClaw[]> {
+    return this.cache.getAllClaws();
+  }
+
+  async saveClaws(claws: readonly MyClaw[]): Promise<void> {
+    if (this.stillOwn()) await this.cache.saveClaws(claws);
+  }
+
+  async replaceAllClaws(claws: readonly MyClaw[]): Promise<void> {
+    if (this.stillOwn()) await this.cache.replaceAllClaws(claws);
+  }
+
+  clearAllClaws(): Promise<void> {
+    return this.cache.clearAllClaws();
+  }
+}
+
 /** Loads the user's agents page by page; reloads queue behind a running one; the cache stands in on failure. */
 export class MyClawNotifier extends StateNotifier<MyClawState> {
   private running: Promise<void> | null = null;
+  /** Moves on with each clear (sign-out): a load started before it belongs to the account that left. */
+  private account = 0;
 
   constructor(
     private readonly api: ClawApi,
@@ -65,6 +91,7 @@ export class MyClawNotifier extends StateNotifier<MyClawState> {
   }
 
   async clear(): Promise<void> {
+    this.account++;
     await this.cache.clearAllClaws();
     this.state = new MyClawState();
   }
@@ -88,19 +115,21 @@ export class MyClawNotifier extends StateNotifier<MyClawState> {
   }
 
   private async _doLoad(): Promise<void> {
+    const account = this.account;
+    const stillOwn = () => account === this.account;
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
-      const claws = await this.collectPages();
-      this.state = this.state.copyWith({ isLoading: false, claws, error: null });
+      const claws = await this.collectPages(new AccountBoundCache(this.cache, stillOwn));
+      if (stillOwn()) this.state = this.state.copyWith({ isLoading: false, claws, error: null });
     } catch (error) {
-      await this.fallBackToCache(describeFailure(error));
+      if (stillOwn()) await this.fallBackToCache(describeFailure(error));
     }
   }
 
-  private async collectPages(): Promise<MyClaw[]> {
+  private async collectPages(cache: MyClawRepository): Promise<MyClaw[]> {
     const claws: MyClaw[] = [];
     for (let page = 1; ; page++) {
-      const reply = await this.api.getMyClawList(page, page === 1 ? this.cache : null);
+      const reply = await this.api.getMyClawList(page, page === 1 ? cache : null);
       claws.push(...reply.rows);
       if (claws.length >= reply.total || reply.rows.length === 0) return claws;
     }

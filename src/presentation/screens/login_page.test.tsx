@@ -51,7 +51,7 @@ async function renderPage({ agreed = true } = {}) {
   const settings = container.read(settingRepositoryProvider);
   if (agreed) await settings.setSetting('has_agreed_terms', 'true');
   render(
-    <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+    <IonReactMemoryRouter initialEntries={['/login']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <ProviderScope container={container}>
         <LoginPage />
       </ProviderScope>

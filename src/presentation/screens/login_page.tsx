@@ -1,9 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppNavigator } from '../../app/app_navigation';
 import { appExit } from '../../core/platform/app_exit';
 import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { UserManager } from '../../core/user_manager';
+import { typedDigits, typedPhoneNumber } from '../../core/utils/typed_digits';
 import { settingRepositoryProvider } from '../../data/isar_setting_repository';
 import { isSettingFlagSet, SettingsKeys } from '../../data/settings_keys';
 import type { UserModel } from '../../features/profile/user_model';
@@ -28,9 +30,6 @@ function showAlert(alert: LoginAlert): void {
     iconColor: alert.iconColor,
   });
 }
-
-// Digits first, then the limit: a pasted "138 1234 5678" keeps all its 11 digits (a maxlength would cut it first).
-const onlyDigits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 /** The SMS sign-in page of the route "/login". */
 export function LoginPage() {
@@ -70,13 +69,17 @@ export function LoginPage() {
     };
   }, [container, syncStarter]);
 
+  // The page stays mounted under the registration and password pages, which share the sign-in state and show
+  // their own errors.
+  const shown = useLocation().pathname === '/login';
+
   useEffect(() => {
     const { error } = authState;
-    if (!error || handledErrorState.current === authState) return;
+    if (!shown || !error || handledErrorState.current === authState) return;
     handledErrorState.current = authState;
     showAlert(errorAlert(error));
     auth.clearError();
-  }, [authState, auth]);
+  }, [authState, auth, shown]);
 
   useEffect(() => {
     const { user } = authState;
@@ -136,7 +139,7 @@ export function LoginPage() {
               inputMode="tel"
               autoComplete="tel"
               value={phone}
-              onChange={(event) => setPhone(onlyDigits(event.target.value, 11))}
+              onChange={(event) => setPhone(typedPhoneNumber(event.target.value))}
             />
             <div className="login-page__code-row">
               <input
@@ -148,7 +151,7 @@ export function LoginPage() {
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 value={code}
-                onChange={(event) => setCode(onlyDigits(event.target.value, 6))}
+                onChange={(event) => setCode(typedDigits(event.target.value, 6))}
               />
               <button
                 type="button"

@@ -10,7 +10,8 @@ import { unReadMessageCounterProvider } from '../../features/im_matrix/presentat
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { MainScreen } from './main_screen';
-import { CountingClaws } from './screen_test_fixtures';
+import { tokenBalanceProvider } from '../../features/profile/wallet/token_balance_notifier';
+import { CountingBalance, CountingClaws } from './screen_test_fixtures';
 
 let store: DatabaseService;
 beforeEach(async () => {
@@ -19,14 +20,16 @@ beforeEach(async () => {
 
 function shellContainer() {
   const claws = new CountingClaws();
+  const balance = new CountingBalance();
   const container = new ProviderContainer({
     overrides: [
       myClawNotifierProvider.overrideWith(() => claws.asNotifier()),
+      tokenBalanceProvider.overrideWith(() => balance.asNotifier()),
       // The agents tab reads the chat user, whose service reads the settings.
       databaseServiceProvider.overrideWithValue(store),
     ],
   });
-  return Object.assign(container, { claws });
+  return Object.assign(container, { claws, balance });
 }
 
 function renderShell(container = shellContainer()) {
@@ -71,6 +74,17 @@ describe('MainScreen', () => {
     fireEvent.click(screen.getByRole('tab', { name: '设置' }));
     fireEvent.click(screen.getByRole('tab', { name: '设置' }));
     expect(container.claws.loads).toBe(2);
+  });
+
+  it('fetches the balance at the first show and on every tap of "设置", and on no other tab', async () => {
+    const container = renderShell();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(container.balance.fetches).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: '商城' }));
+    fireEvent.click(screen.getByRole('tab', { name: '设置' }));
+    fireEvent.click(screen.getByRole('tab', { name: '设置' }));
+    fireEvent.click(screen.getByRole('tab', { name: '龙虾' }));
+    expect(container.balance.fetches).toBe(3);
   });
 
   it('starts on the first tab whatever an earlier shell left in the tab index', () => {

@@ -1,14 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appInfo } from '../../core/platform/app_info';
 import { useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { MatrixRoomListPage } from '../../features/im_matrix/presentation/pages/matrix_room_list_page';
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
 import { ProfileTabPlaceholder } from './home_tab_placeholders';
+import { loadVersionName, refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
 import { ShopScreen } from './shop_screen';
 import { SkillMarketScreen } from './skill_market_screen';
-import { runShellStartupRefreshes } from './main_screen_refresh';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
 
@@ -46,6 +47,8 @@ const HOME_TABS: readonly HomeTab[] = [
   },
 ];
 
+const SETTINGS_TAB = 3;
+
 function AgentsTabBadge() {
   return <UnreadBadge count={useWatch(unReadMessageCounterProvider)} />;
 }
@@ -57,6 +60,18 @@ function AgentsTabBadge() {
 export function MainScreen() {
   const container = useProviderContainer();
   const [selected, setSelected] = useState(0);
+  // The current version the update offer names; "" until the platform has told it.
+  const versionName = useRef('');
+
+  useEffect(() => {
+    let shown = true;
+    void loadVersionName(appInfo).then((name) => {
+      if (shown) versionName.current = name;
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
     const queued = setTimeout(() => runShellStartupRefreshes(container), 0);
@@ -66,6 +81,7 @@ export function MainScreen() {
   const select = (index: number) => {
     setSelected(index);
     container.read(currentTabIndexProvider.notifier).state = index;
+    if (index === SETTINGS_TAB) refreshWalletBalance(container);
   };
 
   return (

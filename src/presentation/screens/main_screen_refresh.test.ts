@@ -12,7 +12,7 @@ import { openTestStore } from '../../data/test_store';
 import { UserModel } from '../../features/profile/user_model';
 import { tavrinClientProvider } from '../providers/sign_in_registry';
 import { UserNotifier, userProvider } from '../providers/user_notifier';
-import { refreshSignedInUser } from './main_screen_refresh';
+import { loadVersionName, refreshSignedInUser } from './main_screen_refresh';
 
 const PHONE = '13700001234';
 let stack: Devstack;
@@ -81,5 +81,19 @@ describe("the shell's refresh of the signed-in user", () => {
     const before = stackLog.length;
     await refreshSignedInUser(container, users);
     expect(stackLog.slice(before).filter((line) => line.includes('/admin-api/getInfo'))).toEqual([]);
+  });
+});
+
+describe('loadVersionName', () => {
+  it('gives the installed version, or "" with the logged failure', async () => {
+    const log = captureDebugLog();
+    try {
+      expect(await loadVersionName({ getInfo: async () => ({ version: '1.4.2', build: '42' }) })).toBe('1.4.2');
+      const failing = { getInfo: () => Promise.reject(new Error('no package info')) };
+      expect(await loadVersionName(failing)).toBe('');
+      expect(log.lines).toContain('[MainScreen] 加载版本失败：no package info');
+    } finally {
+      log.restore();
+    }
   });
 });

@@ -1,12 +1,24 @@
 import { debugLog } from '../../core/debug_log';
+import type { AppInfoSource } from '../../core/platform/app_info';
 import type { ProviderContainer } from '../../core/state/provider_container';
 import { UserManager } from '../../core/user_manager';
+import { tokenBalanceProvider } from '../../features/profile/wallet/token_balance_notifier';
 import { tavrinClientProvider } from '../providers/sign_in_registry';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { userProvider } from '../providers/user_notifier';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The installed app's version name; "" when the platform cannot tell it. */
+export async function loadVersionName(source: AppInfoSource): Promise<string> {
+  try {
+    return (await source.getInfo()).version;
+  } catch (error) {
+    debugLog(`[MainScreen] 加载版本失败：${describe(error)}`);
+    return '';
+  }
 }
 
 /** Fetches the signed-in user afresh with the stored token; the stored user stays when that fails. */
@@ -34,8 +46,15 @@ export async function reloadUserClaws(container: ProviderContainer): Promise<voi
   }
 }
 
+/** The wallet balance, without waiting: at the shell's first show and on every tap of the "设置" tab. */
+export function refreshWalletBalance(container: ProviderContainer): void {
+  void container.read(tokenBalanceProvider.notifier).fetchTokenBalance();
+}
+
 /** The shell's start-up refreshes, started one after the other and then running side by side. */
 export function runShellStartupRefreshes(container: ProviderContainer): void {
   void refreshSignedInUser(container);
   void reloadUserClaws(container);
+  // The settings tab is built with the shell, and its start fetches the balance.
+  refreshWalletBalance(container);
 }

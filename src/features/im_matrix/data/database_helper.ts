@@ -73,6 +73,7 @@ export class DatabaseHelper {
         await tx.setUserVersion(DatabaseSchema.version);
       });
       await db.execute(DatabaseSchema.roomTimestampIndex);
+      await db.execute(DatabaseSchema.historyClearsTable);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

@@ -95,6 +95,13 @@ export const DatabaseSchema = {
   mediaCache: MEDIA_CACHE,
   indexes: INDEXES,
   allInitialization: [USERS, ROOMS, messagesTable(true), READ_RECEIPTS, SYNC_TOKENS, MEDIA_CACHE, ...INDEXES],
+  /**
+   * Where the user cleared a room's history on this device: the newest cleared message time. Messages up to it
+   * are not stored again (a back-fill brings them back otherwise). Created at every open, outside the versioned
+   * schema, as the index below.
+   */
+  historyClearsTable:
+    'CREATE TABLE IF NOT EXISTS room_history_clears (room_id TEXT PRIMARY KEY, cleared_through INTEGER NOT NULL)',
   /** Paging a room reads by room and time; created at every open, outside the versioned schema. */
   roomTimestampIndex: 'CREATE INDEX IF NOT EXISTS idx_messages_room_timestamp ON messages (room_id, timestamp)',
 };

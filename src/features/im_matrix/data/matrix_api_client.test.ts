@@ -211,6 +211,31 @@ describe('MatrixApiClient against the local homeserver', () => {
     });
   });
 
+  it('falls back to the v3 path when the v1 path answers 400 M_UNRECOGNIZED, and not on another 400', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const { contentUri } = await client.uploadMedia(bytes, 'image/png', 'a.png');
+    const config = (body: string) => fetch(`${stack.homeserverUrl}/__devstack/matrix/config`, { method: 'PUT', body });
+    await config('{"mediaV1Unrecognized":true}');
+    const log = captureDebugLog();
+    try {
+      expect(await client.downloadMedia(contentUri)).toEqual(bytes);
+      expect(log.lines).toEqual(['[MatrixApiClient] v1 media endpoint returned 400 M_UNRECOGNIZED, trying v3...']);
+    } finally {
+      log.restore();
+      await config('{"mediaV1Unrecognized":false}');
+    }
+    const plain400: HttpFetch = async () =>
+      new Response('{"errcode":"M_INVALID_PARAM","error":"bad"}', {
+        status: 400,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    const strict = new MatrixApiClient({ homeserver: 'http://hs', accessToken: 't', http: plain400 });
+    const quiet = captureDebugLog();
+    const error = await failure(strict.downloadMedia(contentUri));
+    quiet.restore();
+    expect([error.statusCode, error.errcode]).toEqual([400, 'M_INVALID_PARAM']);
+  });
+
   it('keeps the token after a failed logout and forgets it after a successful one', async () => {
     const other = new MatrixApiClient({
       homeserver: stack.homeserverUrl,

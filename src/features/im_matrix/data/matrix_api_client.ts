@@ -144,11 +144,17 @@ export class MatrixApiClient {
     const v1Url = this.homeserver + ApiEndpoints.downloadMediaV1(serverName, mediaId);
     const first = await this.send(v1Url, init);
     if (first.status >= 200 && first.status <= 299) return first.bytes;
-    if (first.status !== 404) {
+    // Current homeservers that lack the path answer 400 M_UNRECOGNIZED rather than 404.
+    const unrecognized = first.status === 400 && MatrixApiClient.errcodeOf(first) === 'M_UNRECOGNIZED';
+    if (first.status !== 404 && !unrecognized) {
       debugLog(`[MatrixApiClient] Media download failed: status=${first.status}, url=${v1Url}`);
       throw MatrixApiClient.downloadFailure(first);
     }
-    debugLog('[MatrixApiClient] v1 media endpoint returned 404, trying v3...');
+    debugLog(
+      unrecognized
+        ? '[MatrixApiClient] v1 media endpoint returned 400 M_UNRECOGNIZED, trying v3...'
+        : '[MatrixApiClient] v1 media endpoint returned 404, trying v3...',
+    );
     const v3Url = this.homeserver + ApiEndpoints.downloadMedia(serverName, mediaId);
     const second = await this.send(v3Url, init);
     if (second.status >= 200 && second.status <= 299) return second.bytes;
@@ -164,6 +170,11 @@ export class MatrixApiClient {
       throw new MatrixMediaException(`Invalid mxc URL format: ${url}`);
     }
     return { serverName: parts[0]!, mediaId: parts[1]! };
+  }
+
+  private static errcodeOf(reply: RawReply): unknown {
+    const body = decodeJson(decodeBody(reply.bytes, reply.contentType));
+    return isJsonObject(body) ? body.errcode : undefined;
   }
 
   private static downloadFailure(reply: RawReply): MatrixMediaException {

@@ -1,4 +1,6 @@
 import { MatrixMessage } from '../domain/matrix_message';
+import { MessageType } from '../domain/message_type';
+import { StreamingMessageTypeExtension, type StreamingMessageType } from '../domain/streaming_message_type';
 import { Provider } from '../../../core/state/provider_container';
 import { DatabaseHelper } from './database_helper';
 import { SqlStatements } from './sql_statements';
@@ -22,6 +24,42 @@ function toMessages(rows: readonly SqlRow[]): MatrixMessage[] {
   return rows.map((row) => MatrixMessage.fromJson(row));
 }
 
+export type StoreResult = 'inserted' | 'replaced' | 'merged' | 'refused';
+
+/**
+ * A row made from an edit whose original was not stored yet carries its own id as "original_event_id": it stands
+ * for the message that the edit replaces. The original, when it arrives, sets the column back to its own value.
+ */
+export function isMadeFromEdit(message: MatrixMessage): boolean {
+  return message.originalEventId === message.eventId;
+}
+
+/** What a row made from an edit takes from its original; the edited text stays, a media URI comes back. */
+function originalFields(original: MatrixMessage): Record<string, SqlValue> {
+  const json = original.toJson();
+  return {
+    type: json.type,
+    body: json.body,
+    thumbnail_url: json.thumbnail_url,
+    file_info: json.file_info,
+    timestamp: json.timestamp,
+    streaming_type: json.streaming_type,
+    original_event_id: json.original_event_id,
+    ...(original.type === MessageType.text ? {} : { content: json.content }),
+  };
+}
+
+/** A message is stored only when its room's history was not cleared past it (and its account is stored). */
+function storeCondition(message: MatrixMessage, onlyForStoredAccount: boolean): { sql: string; params: SqlValue[] } {
+  const cleared = 'NOT EXISTS (SELECT 1 FROM room_history_clears WHERE room_id = ? AND cleared_through >= ?)';
+  const params: SqlValue[] = [message.roomId, message.timestamp.getTime()];
+  if (!onlyForStoredAccount) return { sql: cleared, params };
+  return {
+    sql: `${cleared} AND EXISTS (SELECT 1 FROM users WHERE user_id = ?)`,
+    params: [...params, message.userId],
+  };
+}
+
 /** The "messages" table of the chat database. */
 export class MessageRepository {
   constructor(private readonly source: SqlSource = DatabaseHelper.instance) {}
@@ -37,34 +75,74 @@ export class MessageRepository {
 
   /**
    * Stores a message from the homeserver without undoing what is stored: a stored row only gains a local path
-   * or a longer text. Gives true when the row is new. A new row is stored by one statement that inserts only
-   * when the id is not stored; for a stored row, read and write share one transaction, so a write in between
-   * cannot be lost.
+   * or a longer text. Gives true when the row is new (or replaced a row made from a foreign edit).
    */
   async upsertFromSync(message: MatrixMessage): Promise<boolean> {
+    const result = await this.storeFromSync(message);
+    return result === 'inserted' || result === 'replaced';
+  }
+
+  /**
+   * `upsertFromSync` with what happened: `refused` when the message is not stored at all, because its room's
+   * history was cleared past its time or (with `onlyForStoredAccount`) its account is no longer stored.
+   *
+   * A row made from an edit before its original arrived (see `isMadeFromEdit`) gives way to the original: it is
+   * replaced when the original has another sender or room (the edit was not the sender's), and otherwise takes
+   * the original's type, media fields, time and streaming type while keeping the edited text.
+   *
+   * A new row is stored by one statement that inserts only when the id is not stored; for a stored row, read and
+   * write share one transaction, so a write in between cannot be lost.
+   */
+  async storeFromSync(message: MatrixMessage, options: { onlyForStoredAccount?: boolean } = {}): Promise<StoreResult> {
     const db = await this._db;
+    const condition = storeCondition(message, options.onlyForStoredAccount === true);
     // Most messages of a sync are new: one statement stores them. A stored row takes the merge below.
     const fresh = Object.assign(message.toJson(), { created_at: Date.now() });
-    if ((await SqlStatements.insertUnlessStored(db, 'messages', fresh, 'event_id')) === 1) return true;
+    if ((await SqlStatements.insertUnlessStoredWhen(db, 'messages', fresh, 'event_id', condition)) === 1) {
+      return 'inserted';
+    }
     return db.transaction(async (tx) => {
       const [row] = await tx.select('SELECT * FROM messages WHERE event_id = ? LIMIT 1', [message.eventId]);
       if (!row) {
-        // Deleted since the first statement.
-        await SqlStatements.insertOrReplace(tx, 'messages', fresh);
-        return true;
+        // Deleted since the first statement, or refused by the condition.
+        const stored = await SqlStatements.insertUnlessStoredWhen(tx, 'messages', fresh, 'event_id', condition);
+        return stored === 1 ? 'inserted' : 'refused';
       }
       const stored = MatrixMessage.fromJson(row);
+      const fromEdit = isMadeFromEdit(stored);
+      if (fromEdit && (stored.senderId !== message.senderId || stored.roomId !== message.roomId)) {
+        await SqlStatements.insertOrReplace(tx, 'messages', fresh);
+        return 'replaced';
+      }
       const changes: Record<string, SqlValue> = {};
       const localPath = message.localPath ?? stored.localPath;
       if (localPath !== stored.localPath) changes.local_path = localPath;
-      if (message.content !== null && message.content.length > (stored.content?.length ?? 0)) {
+      if (fromEdit) {
+        Object.assign(changes, originalFields(message));
+      } else if (
+        stored.editCount === 0 &&
+        message.content !== null &&
+        message.content.length > (stored.content?.length ?? 0)
+      ) {
+        // An edited text is newer than any copy of the original, however long.
         changes.content = message.content;
       }
       if (Object.keys(changes).length > 0) {
         await SqlStatements.update(tx, 'messages', changes, 'event_id', message.eventId);
       }
-      return false;
+      return 'merged';
     });
+  }
+
+  /** The messages of an account that are still streaming with the given type. */
+  async getStreaming(userId: string, streamingType: StreamingMessageType): Promise<MatrixMessage[]> {
+    const rows = await (
+      await this._db
+    ).select('SELECT * FROM messages WHERE is_streaming = 1 AND streaming_type = ? AND user_id = ?', [
+      StreamingMessageTypeExtension.toStorageString(streamingType),
+      userId,
+    ]);
+    return toMessages(rows);
   }
 
   async getById(eventId: string): Promise<MatrixMessage | null> {
@@ -112,8 +190,22 @@ export class MessageRepository {
     await (await this._db).execute('DELETE FROM messages WHERE event_id = ?', [eventId]);
   }
 
+  /**
+   * Deletes the room's messages and remembers the newest cleared time, so that a later back-fill does not store
+   * them again. The server's own times are kept: the device clock may run ahead and would drop new messages.
+   */
   async deleteByRoomId(roomId: string): Promise<void> {
-    await (await this._db).execute('DELETE FROM messages WHERE room_id = ?', [roomId]);
+    await (
+      await this._db
+    ).transaction(async (tx) => {
+      await tx.execute(
+        'INSERT INTO room_history_clears (room_id, cleared_through) ' +
+          'SELECT ?, MAX(timestamp) FROM messages WHERE room_id = ? HAVING MAX(timestamp) IS NOT NULL ' +
+          'ON CONFLICT (room_id) DO UPDATE SET cleared_through = MAX(cleared_through, excluded.cleared_through)',
+        [roomId, roomId],
+      );
+      await tx.execute('DELETE FROM messages WHERE room_id = ?', [roomId]);
+    });
   }
 
   async deleteAll(): Promise<void> {

@@ -31,6 +31,31 @@ export class RoomRepository {
     await SqlStatements.update(await this.source.database, 'rooms', room.toJson(), 'room_id', room.roomId);
   }
 
+  /** Stores a new room unless one with its id is stored, only while its account is stored; gives true when it did. */
+  async insertForStoredAccount(room: MatrixRoom): Promise<boolean> {
+    const inserted = await SqlStatements.insertUnlessStoredWhen(
+      await this.source.database,
+      'rooms',
+      room.toJson(),
+      'room_id',
+      { sql: 'EXISTS (SELECT 1 FROM users WHERE user_id = ?)', params: [room.userId] },
+    );
+    return inserted === 1;
+  }
+
+  /** Sets only the given columns, so a change written meanwhile by the app (a rename, a clear) stays. */
+  async updateSyncedFields(
+    roomId: string,
+    fields: { readonly name?: string; readonly avatarUrl?: string; readonly members?: readonly string[] },
+  ): Promise<void> {
+    const changes: Record<string, string> = {};
+    if (fields.name !== undefined) changes.name = fields.name;
+    if (fields.avatarUrl !== undefined) changes.avatar_url = fields.avatarUrl;
+    if (fields.members !== undefined) changes.members = fields.members.join(',');
+    if (Object.keys(changes).length === 0) return;
+    await SqlStatements.update(await this.source.database, 'rooms', changes, 'room_id', roomId);
+  }
+
   async updateUnreadCount(roomId: string, count: number): Promise<void> {
     await (await this.source.database).execute('UPDATE rooms SET unread_count = ? WHERE room_id = ?', [count, roomId]);
   }
@@ -65,11 +90,22 @@ export class RoomRepository {
     ).execute('UPDATE rooms SET typing_users = ? WHERE room_id = ?', [userIds.join(','), roomId]);
   }
 
+  /** A room that is gone takes its history clear with it: joined again, its history may come back. */
   async delete(roomId: string): Promise<void> {
-    await (await this.source.database).execute('DELETE FROM rooms WHERE room_id = ?', [roomId]);
+    await (
+      await this.source.database
+    ).transaction(async (tx) => {
+      await tx.execute('DELETE FROM rooms WHERE room_id = ?', [roomId]);
+      await tx.execute('DELETE FROM room_history_clears WHERE room_id = ?', [roomId]);
+    });
   }
 
   async deleteAll(): Promise<void> {
-    await (await this.source.database).execute('DELETE FROM rooms');
+    await (
+      await this.source.database
+    ).transaction(async (tx) => {
+      await tx.execute('DELETE FROM rooms');
+      await tx.execute('DELETE FROM room_history_clears');
+    });
   }
 }

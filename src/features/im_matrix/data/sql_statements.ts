@@ -42,6 +42,27 @@ export const SqlStatements = {
     return insert(db, 'INSERT', table, row, ` ON CONFLICT (${keyColumn}) DO NOTHING`);
   },
 
+  /**
+   * As `insertUnlessStored`, and only when the condition (our own SQL text, its values bound) holds, checked in
+   * the same statement so nothing can change in between.
+   */
+  insertUnlessStoredWhen(
+    db: SqlExecutor,
+    table: string,
+    row: SqlColumns,
+    keyColumn: string,
+    condition: { readonly sql: string; readonly params: readonly SqlValue[] },
+  ): Promise<number> {
+    const names = Object.keys(row);
+    const sql = textOf(
+      `INSERT WHEN|${table}|${keyColumn}|${condition.sql}|${names.join(',')}`,
+      () =>
+        `INSERT INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
+        `WHERE ${condition.sql} ON CONFLICT (${keyColumn}) DO NOTHING`,
+    );
+    return db.execute(sql, [...names.map((name) => row[name] ?? null), ...condition.params]);
+  },
+
   /** Sets the given columns on the row whose key column holds the key. */
   update(db: SqlExecutor, table: string, changes: SqlColumns, keyColumn: string, key: SqlValue): Promise<number> {
     const names = Object.keys(changes);

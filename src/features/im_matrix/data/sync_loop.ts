@@ -2,10 +2,11 @@ import { debugLog } from '../../../core/debug_log';
 import { syncStartedEvent, syncStoppedEvent, type SyncConfig, type WorkerSyncEvent } from '../domain/sync_events';
 import { isJsonObject, optionalInt } from './json_reading';
 import { MatrixApiClient, type HttpFetch } from './matrix_api_client';
+import { MatrixApiException } from './matrix_api_exception';
 import { encodeWorkerEvent, type WireSyncEvent } from './sync_protocol';
 import type { SyncRoomData, SyncResponse } from './sync_responses';
 import { eachEvent, ephemeralEvents, scanRoomState } from './sync_room_step';
-import { processMessageEvent } from './sync_message_step';
+import { processMessageEvent, replacedEventId } from './sync_message_step';
 
 /** The long poll asks the server to hold for this long; the client gives up this much later. */
 const SERVER_TIMEOUT_MS = 30_000;
@@ -63,6 +64,22 @@ export function fetchWithTimeout(fetchImpl: HttpFetch, timeoutMs: number, ended:
 
 type LoopState = 'created' | 'running' | 'stopped';
 
+/** A revoked or signed-out access token: asking again with it cannot succeed. */
+export function isDeadToken(error: unknown): boolean {
+  return error instanceof MatrixApiException && error.statusCode === 401 && error.errcode === 'M_UNKNOWN_TOKEN';
+}
+
+/** A hole in a room's timeline that is still to be fetched, from `token` backwards. */
+interface Gap {
+  readonly roomId: string;
+  token: string;
+  pagesLeft: number;
+  failures: number;
+  dueAt: number;
+  /** Messages with an edit newer than the gap: the gap's older edits of them are superseded. */
+  readonly editedTargets: Set<string>;
+}
+
 /** The sync inside the worker: long polls, turns replies into events, fills gaps, backs off on failure. */
 export class SyncLoop {
   private state: LoopState = 'created';
@@ -71,6 +88,8 @@ export class SyncLoop {
   private failuresInRow = 0;
   private readonly ended = new AbortController();
   private wakeFromPause: (() => void) | null = null;
+  /** Gaps whose fill failed part way; tried again on later cycles, with the sync's back-off. */
+  private gaps: Gap[] = [];
 
   constructor(
     private readonly port: SyncLoopPort,
@@ -135,11 +154,19 @@ export class SyncLoop {
         if (!this.isRunning) break;
         this.since = reply.nextBatch;
         await this.processRooms(reply);
+        await this.retryGaps();
         if (!this.isRunning) break;
         this.sendEvent({ type: 'SyncCompletedEvent', nextBatch: reply.nextBatch });
         this.failuresInRow = 0;
       } catch (error) {
         if (!this.isRunning) break;
+        if (isDeadToken(error)) {
+          // Polling on with a dead token only repeats the refusal: the loop ends and the controller shows it.
+          debugLog(`[SyncLoop] access token refused, sync ended: ${String(error)}`);
+          this.state = 'stopped';
+          this.sendEvent({ type: 'SyncErrorEvent', recoverable: false });
+          break;
+        }
         this.failuresInRow += 1;
         debugLog(`[SyncLoop] sync failed (${this.failuresInRow} in a row): ${String(error)}`);
         this.sendEvent({ type: 'SyncErrorEvent', recoverable: true });
@@ -165,12 +192,16 @@ export class SyncLoop {
       await this.processJoinedRoom(roomId, data);
     }
     for (const roomId of Object.keys(rooms.invite ?? {})) this.sendEvent({ type: 'RoomInvitedEvent', roomId });
-    for (const roomId of Object.keys(rooms.leave ?? {})) this.sendEvent({ type: 'RoomLeftEvent', roomId });
+    for (const roomId of Object.keys(rooms.leave ?? {})) {
+      this.gaps = this.gaps.filter((gap) => gap.roomId !== roomId);
+      this.sendEvent({ type: 'RoomLeftEvent', roomId });
+    }
   }
 
   private async processJoinedRoom(roomId: string, data: SyncRoomData): Promise<void> {
     const skip = this.skipMalformed(roomId);
-    const state = scanRoomState(data.state?.events ?? [], data.summary, skip);
+    const timeline = data.timeline?.events ?? [];
+    const state = scanRoomState(data.state?.events ?? [], data.summary, skip, timeline);
     if (state.isSpace) return;
     this.sendEvent({
       type: 'RoomJoinedEvent',
@@ -195,14 +226,40 @@ export class SyncLoop {
       },
       skip,
     );
-    this.processTimeline(roomId, data.timeline?.events ?? []);
+    this.processTimeline(roomId, timeline);
     const prevBatch = data.timeline?.prevBatch;
-    if (data.timeline?.limited && prevBatch) await this.fetchEarlierMessages(roomId, prevBatch);
+    if (data.timeline?.limited && prevBatch) {
+      const editedTargets = new Set<string>();
+      for (const raw of timeline) {
+        const target = replacedEventId(raw);
+        if (target) editedTargets.add(target);
+      }
+      const gap: Gap = {
+        roomId,
+        token: prevBatch,
+        pagesLeft: MAX_BACKFILL_PAGES,
+        failures: 0,
+        dueAt: 0,
+        editedTargets,
+      };
+      if (!(await this.fetchEarlierMessages(gap))) this.gaps.push(gap);
+    }
   }
 
-  private processTimeline(roomId: string, events: readonly unknown[]): void {
+  /** Gaps whose fill failed before are fetched again once their back-off has passed. */
+  private async retryGaps(): Promise<void> {
+    const now = Date.now();
+    for (const gap of [...this.gaps]) {
+      if (!this.isRunning) return;
+      if (gap.dueAt > now) continue;
+      if (await this.fetchEarlierMessages(gap)) this.gaps = this.gaps.filter((other) => other !== gap);
+    }
+  }
+
+  private processTimeline(roomId: string, events: readonly unknown[], superseded?: ReadonlySet<unknown>): void {
     const skip = this.skipMalformed(roomId);
     for (const raw of events) {
+      if (superseded?.has(raw)) continue;
       try {
         const event = processMessageEvent(roomId, raw);
         if (event) this.sendEvent(event);
@@ -212,24 +269,42 @@ export class SyncLoop {
     }
   }
 
-  private async fetchEarlierMessages(roomId: string, prevBatch: string): Promise<void> {
-    let token: string | undefined = prevBatch;
-    let pages = 0;
+  /**
+   * Fills a gap, newest page first, each page posted oldest first. An edit older than another edit of the same
+   * message seen in this sync is left out: the newer one is the message's text. Gives false when a page failed;
+   * the gap then keeps the token of that page.
+   */
+  private async fetchEarlierMessages(gap: Gap): Promise<boolean> {
+    const { roomId } = gap;
+    let filled = true;
     try {
-      while (token && pages < MAX_BACKFILL_PAGES && this.isRunning) {
-        pages += 1;
-        debugLog(`[SyncLoop] _fetchEarlierMessages: roomId=${roomId}, page=${pages}, from=${token}`);
-        const page = await this.client!.getRoomMessages(roomId, token);
-        if (!this.isRunning) return;
-        this.processTimeline(roomId, [...page.chunk].reverse());
+      while (gap.token && gap.pagesLeft > 0 && this.isRunning) {
+        const page = MAX_BACKFILL_PAGES - gap.pagesLeft + 1;
+        debugLog(`[SyncLoop] _fetchEarlierMessages: roomId=${roomId}, page=${page}, from=${gap.token}`);
+        const reply = await this.client!.getRoomMessages(roomId, gap.token);
+        if (!this.isRunning) return true;
+        const superseded = new Set<unknown>();
+        for (const raw of reply.chunk) {
+          const target = replacedEventId(raw);
+          if (target === undefined) continue;
+          if (gap.editedTargets.has(target)) superseded.add(raw);
+          else gap.editedTargets.add(target);
+        }
+        this.processTimeline(roomId, [...reply.chunk].reverse(), superseded);
         debugLog(
-          `[SyncLoop] _fetchEarlierMessages: fetched ${page.chunk.length} events, nextEnd=${page.end ?? 'null'}`,
+          `[SyncLoop] _fetchEarlierMessages: fetched ${reply.chunk.length} events, nextEnd=${reply.end ?? 'null'}`,
         );
-        token = page.end;
+        gap.pagesLeft -= 1;
+        gap.token = reply.end ?? '';
       }
     } catch (error) {
       debugLog(`[SyncLoop] _fetchEarlierMessages error: ${String(error)}`);
+      gap.failures += 1;
+      gap.dueAt = Date.now() + backoffDelayMs(gap.failures);
+      if (gap.failures >= FAILURES_BEFORE_LONG_PAUSE) gap.failures = 0;
+      filled = false;
     }
     debugLog(`[SyncLoop] _fetchEarlierMessages: done for roomId=${roomId}`);
+    return filled;
   }
 }

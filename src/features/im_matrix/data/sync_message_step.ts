@@ -1,5 +1,5 @@
 import { debugLog, isDevelopmentBuild } from '../../../core/debug_log';
-import { MASK } from '../../../core/secret_mask';
+import { MASK, maskUserId } from '../../../core/secret_mask';
 import { cutText, fmtTime } from '../domain/fmt_time';
 import { MatrixMessage } from '../domain/matrix_message';
 import { MessageStatus } from '../domain/message_status';
@@ -7,7 +7,14 @@ import { MessageTypeExtension } from '../domain/message_type';
 import { StreamingMessageTypeExtension } from '../domain/streaming_message_type';
 import { LIVE_STREAMING_KEY, StreamingMessageTypeHelper } from '../domain/streaming_message_type_helper';
 import type { MessageEditedEvent, NewMessageEvent } from '../domain/sync_events';
-import { optionalInt, optionalObject, optionalString, requireObject, type JsonObject } from './json_reading';
+import {
+  isJsonObject,
+  optionalInt,
+  optionalObject,
+  optionalString,
+  requireObject,
+  type JsonObject,
+} from './json_reading';
 
 /** Message text goes to the log only in development builds. */
 export function loggedContent(text: string | null | undefined, max: number): string {
@@ -21,6 +28,15 @@ function listText(keys: readonly string[]): string {
 
 function eventTime(event: JsonObject): Date {
   return new Date(optionalInt(event, 'origin_server_ts') ?? 0);
+}
+
+/** The id of the message that a raw event replaces, when it is an edit; never throws. */
+export function replacedEventId(raw: unknown): string | undefined {
+  if (!isJsonObject(raw) || raw.type !== 'm.room.message' || !isJsonObject(raw.content)) return undefined;
+  if (typeof raw.sender !== 'string' || raw.sender === '' || typeof raw.event_id !== 'string') return undefined;
+  const relation = raw.content['m.relates_to'];
+  if (!isJsonObject(relation) || relation.rel_type !== 'm.replace') return undefined;
+  return typeof relation.event_id === 'string' && relation.event_id !== '' ? relation.event_id : undefined;
 }
 
 /**
@@ -59,7 +75,7 @@ export function processMessageEvent(roomId: string, raw: unknown): NewMessageEve
     streamingType,
   });
   debugLog(
-    `[SyncLoop] _processMessageEvent: roomId=${roomId}, eventId=${eventId}, sender=${sender}, ` +
+    `[SyncLoop] _processMessageEvent: roomId=${roomId}, eventId=${eventId}, sender=${maskUserId(sender)}, ` +
       `type=${MessageTypeExtension.label(type)}, ts=${fmtTime(message.timestamp)}, now=${fmtTime(new Date())}, ` +
       `content=${loggedContent(message.content, 100)}`,
   );
@@ -91,7 +107,7 @@ function processEditMessage(
       `new_content_keys=${newContentMap ? listText(Object.keys(newContentMap)) : 'null'}`,
   );
   debugLog(
-    `[SyncLoop] _processEditMessage: roomId=${roomId}, originalEventId=${originalEventId}, sender=${sender}, ` +
+    `[SyncLoop] _processEditMessage: roomId=${roomId}, originalEventId=${originalEventId}, sender=${maskUserId(sender)}, ` +
       `isStreaming=${isStreaming}, ts=${fmtTime(timestamp)}, now=${fmtTime(new Date())}, ` +
       `newContent.length=${newContent.length}, newContent=${loggedContent(newContent, 100)}`,
   );

@@ -23,47 +23,65 @@ export function eachEvent(
   }
 }
 
-/** The name, avatar and joined members of a room from its state, and whether it is a space. */
+/** Control characters and bidi overrides, which could garble or disguise a name in the room list. */
+const UNSAFE_NAME_CHARS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+export function cleanRoomName(name: string | null): string | null {
+  if (name === null) return null;
+  const cleaned = name.replace(UNSAFE_NAME_CHARS, '');
+  return cleaned === '' ? null : cleaned;
+}
+
+/**
+ * The name, avatar and joined members of a room, and whether it is a space: from the state before the timeline's
+ * window, then from the state changes inside the window (the timeline's state events), in order.
+ */
 export function scanRoomState(
   stateEvents: readonly unknown[],
   summary: Record<string, unknown> | undefined,
   skip: (raw: unknown, error: unknown) => void,
+  timelineEvents: readonly unknown[] = [],
 ): RoomStateSummary {
   let isSpace = false;
   let name: string | null = null;
   let avatarUrl: string | null = null;
-  const memberIds: string[] = [];
+  // Insertion order is the order of first appearance; the latest membership of each user counts.
+  const joined = new Map<string, boolean>();
   const displayNames = new Map<string, string>();
-  eachEvent(
-    stateEvents,
-    (event) => {
-      const content = optionalObject(event, 'content');
-      const stateKey = optionalString(event, 'state_key');
-      switch (event.type) {
-        case 'm.room.create':
-          if (content && optionalString(content, 'type') === 'm.space') isSpace = true;
-          break;
-        case 'm.room.name': {
-          const value = content && optionalString(content, 'name');
-          if (name === null && value !== undefined) name = value;
-          break;
-        }
-        case 'm.room.avatar': {
-          const value = content && optionalString(content, 'url');
-          if (avatarUrl === null && value !== undefined) avatarUrl = value;
-          break;
-        }
-        case 'm.room.member': {
-          if (stateKey === undefined || !content) break;
-          if (optionalString(content, 'membership') === 'join') memberIds.push(stateKey);
-          const displayName = optionalString(content, 'displayname');
-          if (displayName !== undefined && !displayNames.has(stateKey)) displayNames.set(stateKey, displayName);
-          break;
-        }
+  const scan = (inWindow: boolean) => (event: Record<string, unknown>) => {
+    const stateKey = optionalString(event, 'state_key');
+    // A timeline event is a state change only when it has a state key.
+    if (inWindow && stateKey === undefined) return;
+    const content = optionalObject(event, 'content');
+    switch (event.type) {
+      case 'm.room.create':
+        if (content && optionalString(content, 'type') === 'm.space') isSpace = true;
+        break;
+      case 'm.room.name': {
+        const value = content && optionalString(content, 'name');
+        if (value !== undefined && (inWindow || name === null)) name = value;
+        break;
       }
-    },
-    skip,
-  );
+      case 'm.room.avatar': {
+        const value = content && optionalString(content, 'url');
+        if (value !== undefined && (inWindow || avatarUrl === null)) avatarUrl = value;
+        break;
+      }
+      case 'm.room.member': {
+        if (stateKey === undefined || !content) break;
+        const isJoin = optionalString(content, 'membership') === 'join';
+        if (isJoin) joined.set(stateKey, true);
+        else if (inWindow) joined.delete(stateKey);
+        const displayName = optionalString(content, 'displayname');
+        if (displayName !== undefined && (inWindow || !displayNames.has(stateKey))) {
+          displayNames.set(stateKey, displayName);
+        }
+        break;
+      }
+    }
+  };
+  eachEvent(stateEvents, scan(false), skip);
+  eachEvent(timelineEvents, scan(true), skip);
   if (name === null) {
     // A malformed summary costs the room its name only, not the rest of the reply.
     try {
@@ -72,7 +90,7 @@ export function scanRoomState(
       skip(summary, error);
     }
   }
-  return { isSpace, name, avatarUrl, memberIds };
+  return { isSpace, name: cleanRoomName(name), avatarUrl, memberIds: [...joined.keys()] };
 }
 
 /** The first hero with a display name gives it; else the first hero's localpart, when it is a user id. */

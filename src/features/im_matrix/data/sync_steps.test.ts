@@ -147,6 +147,34 @@ describe('the room step', () => {
     expect(skipped).toHaveLength(1);
   });
 
+  it('applies the timeline’s state changes in order after the state before the window', () => {
+    const name = (value: string) => ({ type: 'm.room.name', state_key: '', content: { name: value } });
+    const state = scanRoomState([name('before'), member('@a:hs', 'join'), member('@b:hs', 'join')], undefined, noSkip, [
+      name('renamed'),
+      { type: 'm.room.message', content: { body: 'hi' } },
+      // Without a state key a timeline event changes no state.
+      { type: 'm.room.name', content: { name: 'not state' } },
+      member('@b:hs', 'leave'),
+      member('@c:hs', 'join'),
+      { type: 'm.room.avatar', state_key: '', content: { url: 'mxc://hs/new' } },
+      name('renamed again'),
+    ]);
+    expect(state).toEqual({
+      isSpace: false,
+      name: 'renamed again',
+      avatarUrl: 'mxc://hs/new',
+      memberIds: ['@a:hs', '@c:hs'],
+    });
+  });
+
+  it.each([
+    ['control characters', 'Lob\u0000ster\n\u0085', 'Lobster'],
+    ['bidi overrides and isolates', '\u202Egnp.exe\u202C \u2066x\u2069', 'gnp.exe x'],
+    ['nothing but them', '\u202E\u0007', null],
+  ])('strips %s from a room name', (_name, raw, cleaned) => {
+    expect(scanRoomState([{ type: 'm.room.name', content: { name: raw } }], undefined, noSkip).name).toBe(cleaned);
+  });
+
   it('turns receipts into one event per event id and reader, in content order; typing without ids is empty', () => {
     const receipts = ephemeralEvents('!r:hs', {
       type: 'm.receipt',
@@ -181,10 +209,30 @@ describe('the sync reply', () => {
   it.each([
     ['no next_batch', { rooms: {} }],
     ['presence that is a list', { next_batch: 'n', presence: [] }],
-    ['a joined room that is no object', { next_batch: 'n', rooms: { join: { '!r:hs': [] } } }],
-    ['timeline events that are no list', room({ timeline: { events: {} } })],
-    ['a prev_batch that is a number', room({ timeline: { prev_batch: 3 } })],
   ])('refuses %s', (_name, reply) => {
     expect(() => parseSyncResponse(reply)).toThrow(TypeError);
+  });
+
+  // One room value of the wrong kind must not fail the reply: the same request would repeat for good.
+  it.each([
+    ['a joined room that is no object', [], 'roomId=!r:hs, key=join', undefined],
+    ['timeline events that are no list', { timeline: { events: {} } }, 'key=timeline.events', { events: [] }],
+    ['a prev_batch that is a number', { timeline: { prev_batch: 3 } }, 'key=timeline.prev_batch', {}],
+    ['a limited flag that is text', { timeline: { limited: 'true' } }, 'key=timeline.limited', {}],
+    ['unread notifications that are a list', { unread_notifications: [] }, 'key=unread_notifications', {}],
+    ['a summary that is a number', { summary: 5 }, 'key=summary', {}],
+  ])('skips %s and keeps the rest of the reply', (_name, data, where, kept) => {
+    const skipped: string[] = [];
+    const reply = { next_batch: 'n', rooms: { join: { '!r:hs': data, '!ok:hs': { timeline: { events: [] } } } } };
+    const parsed = parseSyncResponse(reply, (at) => skipped.push(at));
+    expect(skipped).toHaveLength(1);
+    expect(skipped[0]).toContain(where);
+    expect(parsed.nextBatch).toBe('n');
+    expect(parsed.rooms!.join!.has('!ok:hs')).toBe(true);
+    const room = parsed.rooms!.join!.get('!r:hs');
+    if (kept === undefined) return expect(room).toBeUndefined();
+    expect(room!.timeline?.prevBatch).toBeUndefined();
+    expect(room!.timeline?.limited ?? false).toBe(false);
+    expect([room!.summary, room!.unreadNotifications]).toEqual([undefined, undefined]);
   });
 });

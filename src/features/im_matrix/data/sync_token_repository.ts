@@ -12,12 +12,19 @@ export class SyncTokenRepository {
     return typeof row?.token === 'string' ? row.token : null;
   }
 
-  async save(userId: string, token: string): Promise<void> {
-    await SqlStatements.insertOrReplace(await this.source.database, 'sync_tokens', {
-      user_id: userId,
-      token,
-      updated_at: Date.now(),
-    });
+  /** With `onlyForStoredAccount`, nothing is written once the account is gone (signed out meanwhile). */
+  async save(userId: string, token: string, options: { onlyForStoredAccount?: boolean } = {}): Promise<void> {
+    const db = await this.source.database;
+    const row = { user_id: userId, token, updated_at: Date.now() };
+    if (!options.onlyForStoredAccount) {
+      await SqlStatements.insertOrReplace(db, 'sync_tokens', row);
+      return;
+    }
+    await db.execute(
+      'INSERT OR REPLACE INTO sync_tokens (user_id, token, updated_at) SELECT ?, ?, ? ' +
+        'WHERE EXISTS (SELECT 1 FROM users WHERE user_id = ?)',
+      [row.user_id, row.token, row.updated_at, userId],
+    );
   }
 
   async delete(userId: string): Promise<void> {

@@ -232,12 +232,13 @@ describe('SyncController', () => {
   });
 
   it.each([
-    ['the same server time as the last applied edit', 2_000, 'first'],
+    // Ties go by arrival order: the later edit of the same millisecond wins.
+    ['the same server time as the last applied edit', 2_000, 'second'],
     ['an older server time', 1_500, 'first'],
     ['a later server time', 2_001, 'second'],
   ])('applies or drops an edit with %s', async (_name, secondMs, expected) => {
     await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$o') });
-    await worker(edit('$o', 'first', 2_000), edit('$o', 'second', secondMs));
+    await worker(edit('$o', 'first', 2_000), edit('$o', 'second', secondMs, { editEventId: '$second' }));
     expect((await messages.getById('$o'))!.content).toBe(expected);
     if (expected === 'first') {
       expect(log.lines).toContain(
@@ -388,5 +389,215 @@ describe('SyncController', () => {
     statuses.length = 0;
     await controller.stopSync();
     expect(statuses).toEqual([]);
+  });
+  describe('edit arrival orders', () => {
+    const live = { sender: LIVE_BOT, streamingType: StreamingMessageType.msc4357Live };
+    const plain = { sender: LIVE_BOT, streamingType: StreamingMessageType.normalEdit };
+    const original: WorkerSyncEvent = {
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: message('$reply', {
+        senderId: LIVE_BOT,
+        content: 'H',
+        timestamp: new Date(1_000),
+        isStreaming: true,
+        streamingType: StreamingMessageType.msc4357Live,
+      }),
+    };
+    const steps: Record<string, WorkerSyncEvent> = {
+      O: original,
+      E1: edit('$reply', 'He', 2_000, live),
+      E2: edit('$reply', 'Hel', 3_000, live),
+      E3: edit('$reply', 'Hello', 4_000, plain),
+      // The final edit in the same server millisecond as the last live one.
+      E3same: edit('$reply', 'Hello', 3_000, { ...plain, editEventId: '$final' }),
+      F: edit('$reply', 'forged', 5_000, { sender: '@mallory:hs', streamingType: StreamingMessageType.normalEdit }),
+      R: edit('$reply', 'elsewhere', 5_000, { ...plain, roomId: '!elsewhere:hs' }),
+    };
+    it.each<[string, string, string, boolean]>([
+      ['original first', 'O E1 E2 E3', 'Hello', false],
+      ['the newest edit first, then the original and the older edits oldest first', 'E3 O E1 E2', 'Hello', false],
+      ['a live edit first, then its back-fill', 'E2 O E1', 'Hel', true],
+      ['mixed', 'E2 O E3 E1', 'Hello', false],
+      ['mixed, the final edit before the original', 'E1 E3 O E2', 'Hello', false],
+      ['the final edit in the same millisecond as the last live one', 'O E1 E2 E3same', 'Hello', false],
+      ['a foreign sender before the original', 'F O E1 E2 E3', 'Hello', false],
+      ['a foreign sender before the original and its own final edit', 'F E3 O', 'Hello', false],
+      ['a foreign sender after the original', 'O F E1 E2 E3', 'Hello', false],
+      ['a foreign sender after the final edit', 'O E1 E2 E3 F', 'Hello', false],
+      ['an edit from another room before the original', 'R O E1', 'He', true],
+    ])('%s (%s) ends on %s, streaming %s', async (_name, order, text, streaming) => {
+      await worker(...order.split(' ').map((step) => steps[step]!));
+      const stored = (await messages.getById('$reply'))!;
+      expect([stored.content, stored.isStreaming, stored.senderId, stored.roomId]).toEqual([
+        text,
+        streaming,
+        LIVE_BOT,
+        ROOM,
+      ]);
+      expect(stored.timestamp.getTime()).toBe(1_000);
+      const ends = own(['MessageStreamingEndedEvent']);
+      if (!streaming) expect(ends.at(-1)).toMatchObject({ eventId: '$reply', finalContent: 'Hello' });
+    });
+  });
+
+  it('keeps the content URI and media fields of an image through its edits, in either order', async () => {
+    const image = message('$img', {
+      type: MessageType.image,
+      content: 'mxc://hs/pic',
+      body: 'pic.png',
+      fileInfo: { mimetype: 'image/png', size: 3 },
+    });
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: image });
+    await worker(edit('$img', 'a caption', 2_000, { streamingType: StreamingMessageType.normalEdit }));
+    await worker(edit('$img2', 'first edit', 2_000, { streamingType: StreamingMessageType.normalEdit }), {
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: new MatrixMessage({ ...image, eventId: '$img2' }),
+    });
+    for (const id of ['$img', '$img2']) {
+      const stored = (await messages.getById(id))!;
+      expect([stored.type, stored.content, stored.body, stored.fileInfo]).toEqual([
+        MessageType.image,
+        'mxc://hs/pic',
+        'pic.png',
+        { mimetype: 'image/png', size: 3 },
+      ]);
+    }
+    const updated = own(['MessageUpdatedEvent']).find((event) => 'eventId' in event && event.eventId === '$img');
+    expect(updated).toMatchObject({ content: 'mxc://hs/pic' });
+  });
+
+  it('lets no silence end write between the steps of an edit: it waits its turn in the queue', async () => {
+    await worker({
+      type: 'NewMessageEvent',
+      roomId: ROOM,
+      message: message('$race', {
+        isStreaming: true,
+        streamingType: StreamingMessageType.zeroClawPseudo,
+        content: 'a',
+      }),
+    });
+    await vi.advanceTimersByTimeAsync(4_999);
+    // The edit starts applying; the silence timer fires while its database calls are in flight.
+    engine.events.add(edit('$race', 'ab', 1_000_001));
+    await Promise.resolve();
+    vi.advanceTimersByTime(1);
+    await settle();
+    const stored = (await messages.getById('$race'))!;
+    expect([stored.content, stored.isStreaming]).toEqual(['ab', true]);
+    expect(own(['MessageStreamingEndedEvent'])).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await settle();
+    expect(own(['MessageStreamingEndedEvent'])).toMatchObject([{ eventId: '$race', finalContent: 'ab' }]);
+  });
+
+  it('ends at start-up a pseudo stream whose silence timer was lost with the app', async () => {
+    await controller.dispose();
+    const pseudo = { isStreaming: true, streamingType: StreamingMessageType.zeroClawPseudo, userId: ME };
+    await messages.insert(message('$left', { ...pseudo, content: 'half a reply' }));
+    await messages.insert(message('$other', { ...pseudo, userId: '@other:hs' }));
+    await messages.insert(
+      message('$live', { ...pseudo, senderId: LIVE_BOT, streamingType: StreamingMessageType.msc4357Live }),
+    );
+    controller = new SyncController(helper, (engine = new SyncIsolateEngine(async () => ({ terminate: () => {} }))));
+    seen = [];
+    controller.eventStream.listen((event) => seen.push(event));
+    const started = controller.startSync(ME);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    await settle();
+    expect((await messages.getById('$left'))!.isStreaming).toBe(false);
+    expect(own(['MessageStreamingEndedEvent'])).toMatchObject([{ eventId: '$left', finalContent: 'half a reply' }]);
+    expect([(await messages.getById('$other'))!.isStreaming, (await messages.getById('$live'))!.isStreaming]).toEqual([
+      true,
+      true,
+    ]);
+  });
+
+  it('writes only the room columns a joined event gives, so a write of the app meanwhile stays', async () => {
+    await rooms.insert(
+      new MatrixRoom({
+        roomId: ROOM,
+        name: '旧名',
+        type: RoomType.group,
+        unreadCount: 7,
+        lastActivity: new Date(1),
+        members: [ME, BOT],
+        typingUsers: [],
+        createdAt: new Date(1),
+        lastMessageText: '预览',
+        userId: ME,
+      }),
+    );
+    engine.events.add({ type: 'RoomJoinedEvent', roomId: ROOM, name: '新名', avatarUrl: null, memberIds: [] });
+    await Promise.resolve();
+    // The chat page opens the room and the history is cleared while the joined event is being applied.
+    const opened = rooms.updateUnreadCount(ROOM, 0);
+    const cleared = rooms.updateLastMessage(ROOM, new Date(50), null);
+    await Promise.all([opened, cleared, settle()]);
+    const room = (await rooms.getById(ROOM))!;
+    expect([room.name, room.unreadCount, room.lastMessageText, room.members]).toEqual(['新名', 0, null, [ME, BOT]]);
+  });
+
+  it('does not bring back messages older than a cleared history, nor their edits', async () => {
+    await worker({ type: 'RoomJoinedEvent', roomId: ROOM, name: 'r', avatarUrl: null, memberIds: [] });
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$a', { timestamp: new Date(1_000) }) },
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$b', { timestamp: new Date(2_000) }) },
+    );
+    await messages.deleteByRoomId(ROOM);
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$a', { timestamp: new Date(1_000) }) },
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$b', { timestamp: new Date(2_000) }) },
+      edit('$b', 'old edit', 2_000, { streamingType: StreamingMessageType.normalEdit }),
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$c', { timestamp: new Date(2_001) }) },
+    );
+    expect((await messages.getByRoomId(ROOM)).map((m) => m.eventId)).toEqual(['$c']);
+    // Left and joined again, the room's history may come back.
+    await worker({ type: 'RoomLeftEvent', roomId: ROOM });
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$a', { timestamp: new Date(1_000) }) });
+    expect(await messages.getById('$a')).not.toBeNull();
+  });
+
+  it('stops with the error status on a refused token, stores nothing after, and will not start with it again', async () => {
+    await worker({ type: 'SyncErrorEvent', recoverable: false });
+    await settle();
+    expect(controller.status).toBe(SyncStatus.error);
+    expect(statuses.at(-1)).toBe(SyncStatus.error);
+    engine.events.add({ type: 'SyncCompletedEvent', nextBatch: 'after-death' });
+    await settle();
+    expect(await new SyncTokenRepository(helper).get(ME)).toBeNull();
+    await expect(controller.startSync(ME)).rejects.toThrow('Access token refused');
+    expect(controller.status).toBe(SyncStatus.error);
+  });
+
+  it('stores nothing more for an account signed out while its events are applied', async () => {
+    await worker({ type: 'RoomJoinedEvent', roomId: ROOM, name: 'r', avatarUrl: null, memberIds: [] });
+    await new UserRepository(helper).delete(ME);
+    await rooms.deleteAll();
+    await messages.deleteAll();
+    await worker(
+      { type: 'RoomJoinedEvent', roomId: ROOM, name: 'r', avatarUrl: null, memberIds: [] },
+      { type: 'RoomInvitedEvent', roomId: '!invite:hs' },
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$late') },
+      edit('$ghost', 'edited', 9_000, { streamingType: StreamingMessageType.normalEdit }),
+      { type: 'ReadReceiptEvent', roomId: ROOM, eventId: '$late', userId: BOT, ts: 1 },
+      { type: 'SyncCompletedEvent', nextBatch: 'late' },
+    );
+    const db = await helper.database;
+    for (const table of ['rooms', 'messages', 'read_receipts', 'sync_tokens']) {
+      expect(await db.select(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    }
+  });
+
+  it('masks phone-number user ids in its log lines', async () => {
+    const phoneUser = '@13800138000:hs';
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$p1', { senderId: phoneUser }) });
+    await worker(edit('$p1', 'x', 2_000, { sender: '@13900139000:hs' }));
+    const lines = log.lines.filter((line) => line.startsWith('[SyncController]'));
+    expect(lines.some((line) => line.includes('senderId=@***:hs'))).toBe(true);
+    expect(lines.some((line) => line.includes('edit by @***:hs'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/1[38]\d{9}/);
   });
 });

@@ -1,9 +1,9 @@
 import { BroadcastStream, type StreamSubscription } from '../../../core/broadcast_stream';
 import { debugLog, isDevelopmentBuild } from '../../../core/debug_log';
-import { MASK } from '../../../core/secret_mask';
+import { MASK, maskUserId } from '../../../core/secret_mask';
 import { StateError } from '../../../core/state_error';
 import { DatabaseHelper } from '../data/database_helper';
-import { MessageRepository } from '../data/message_repository';
+import { isMadeFromEdit, MessageRepository } from '../data/message_repository';
 import { ReadReceiptRepository } from '../data/read_receipt_repository';
 import { RoomRepository } from '../data/room_repository';
 import type { SqlSource } from '../data/sqlite/sql_database';
@@ -62,6 +62,10 @@ function shown(text: string | null, max?: number): string {
 
 const TAG = '[SyncController]';
 
+function editKey(sender: string, roomId: string): string {
+  return `${sender}\u0000${roomId}`;
+}
+
 /** The UI side of the sync: runs the worker, publishes the status, applies its events one at a time. */
 export class SyncController {
   private _status: SyncStatus = SyncStatus.idle;
@@ -72,6 +76,13 @@ export class SyncController {
   private drainWaiters: Array<() => void> = [];
   private readonly streamingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly lastEditTimes = new Map<string, number>();
+  /**
+   * Edits refused for a row made from another sender's edit, newest per sender and room: when the original
+   * arrives and replaces that row, its own sender's newest edit is applied.
+   */
+  private readonly heldEdits = new Map<string, Map<string, MessageEditedEvent>>();
+  /** Access tokens the homeserver refused: a start with one of them would only be refused again. */
+  private readonly deadTokens = new Set<string>();
   private disposed = false;
   readonly statusStream = new BroadcastStream<SyncStatus>();
   readonly eventStream = new BroadcastStream<SyncEvent>();
@@ -120,13 +131,17 @@ export class SyncController {
     try {
       const user = await this.repositories.users.getById(userId);
       if (!user) throw new StateError(`User not found: ${userId}`);
+      if (this.deadTokens.has(user.accessToken)) {
+        throw new StateError(`Access token refused by the homeserver for ${maskUserId(user.userId)}`);
+      }
       this.currentUserId = user.userId;
       const since = await this.repositories.syncTokens.get(user.userId);
       const config = SyncConfig.fromUser(user, since);
+      await this.endSilentStreams(user.userId);
       this.subscription = this.engine.events.listen((event) => {
         this.emit(event);
-        this.queue.push(event);
-        void this.processEventQueue();
+        if (event.type === 'SyncErrorEvent' && !event.recoverable) this.deadTokens.add(config.accessToken);
+        this.enqueue(event);
       });
       await this.engine.start(config);
       this.setStatus(SyncStatus.syncing);
@@ -152,10 +167,34 @@ export class SyncController {
     for (const timer of this.streamingTimers.values()) clearTimeout(timer);
     this.streamingTimers.clear();
     this.lastEditTimes.clear();
+    this.heldEdits.clear();
     await this.stopSync();
     await this.statusStream.close();
     await this.eventStream.close();
     await this.engine.dispose();
+  }
+
+  private enqueue(item: QueueItem): void {
+    this.queue.push(item);
+    void this.processEventQueue();
+  }
+
+  /** A pseudo stream whose silence timer was lost with the app (closed mid-stream) ends now, in queue order. */
+  private async endSilentStreams(userId: string): Promise<void> {
+    const streaming = await this.repositories.messages.getStreaming(userId, StreamingMessageType.zeroClawPseudo);
+    for (const message of streaming) {
+      if (this.streamingTimers.has(message.eventId)) continue;
+      this.enqueue({ type: 'SilenceEnd', eventId: message.eventId, roomId: message.roomId });
+    }
+  }
+
+  /** The homeserver refused the token: the worker has ended its loop; the sync stops with the error status. */
+  private async failOnDeadToken(): Promise<void> {
+    this.setStatus(SyncStatus.error);
+    const subscription = this.subscription;
+    this.subscription = null;
+    await subscription?.cancel();
+    await this.engine.stop();
   }
 
   private queueDrained(): Promise<void> {
@@ -191,10 +230,13 @@ export class SyncController {
       case 'SyncStoppedEvent':
         return this.setStatus(SyncStatus.idle);
       case 'SyncCompletedEvent':
-        // Saved for the account this sync runs for, not whichever account row is newest.
-        if (this.currentUserId) await this.repositories.syncTokens.save(this.currentUserId, item.nextBatch);
+        // Saved for the account this sync runs for, not whichever account row is newest; never after its sign-out.
+        if (this.currentUserId) {
+          await this.repositories.syncTokens.save(this.currentUserId, item.nextBatch, { onlyForStoredAccount: true });
+        }
         return;
       case 'SyncErrorEvent':
+        if (!item.recoverable) void this.failOnDeadToken();
         return;
       case 'UnreadCountChangedEvent':
         return rooms.updateUnreadCount(item.roomId, item.notificationCount);
@@ -207,8 +249,9 @@ export class SyncController {
       case 'RoomInvitedEvent':
         return this.handleRoomInvited(item.roomId);
       case 'RoomLeftEvent':
-        await rooms.delete(item.roomId);
+        // Messages first: deleting the room then also forgets the history clear that their deletion records.
         await messages.deleteByRoomId(item.roomId);
+        await rooms.delete(item.roomId);
         return;
       case 'NewMessageEvent':
         return this.handleNewMessage(item);
@@ -235,43 +278,36 @@ export class SyncController {
     });
   }
 
+  /** New rooms are stored only while the account is; a stored room gets only the columns the event gives. */
   private async handleRoomJoined(event: RoomJoinedEvent): Promise<void> {
     const { rooms } = this.repositories;
-    const stored = await rooms.getById(event.roomId);
-    if (!stored) {
-      await rooms.insert(
-        this.newRoom(event.roomId, {
-          name: event.name ?? event.roomId,
-          avatarUrl: event.avatarUrl,
-          members: event.memberIds,
-        }),
-      );
-      return;
-    }
-    await rooms.update(
-      stored.copyWith({
-        name: event.name,
-        avatarUrl: event.avatarUrl,
-        members: event.memberIds.length > 0 ? event.memberIds : null,
-      }),
-    );
+    const room = this.newRoom(event.roomId, {
+      name: event.name ?? event.roomId,
+      avatarUrl: event.avatarUrl,
+      members: event.memberIds,
+    });
+    if (await rooms.insertForStoredAccount(room)) return;
+    await rooms.updateSyncedFields(event.roomId, {
+      ...(event.name !== null ? { name: event.name } : {}),
+      ...(event.avatarUrl !== null ? { avatarUrl: event.avatarUrl } : {}),
+      ...(event.memberIds.length > 0 ? { members: event.memberIds } : {}),
+    });
   }
 
   private async handleRoomInvited(roomId: string): Promise<void> {
-    const { rooms } = this.repositories;
     // A stored room keeps its name, members and preview when an invite for it arrives again.
-    if (await rooms.getById(roomId)) {
+    if (!(await this.repositories.rooms.insertForStoredAccount(this.newRoom(roomId, { name: roomId, members: [] })))) {
       debugLog(`${TAG} _handleRoomInvited: room already stored, kept: roomId=${roomId}`);
-      return;
     }
-    await rooms.insert(this.newRoom(roomId, { name: roomId, members: [] }));
   }
 
   private async handleReadReceipt(event: ReadReceiptEvent): Promise<void> {
     const { readReceipts, users, messages } = this.repositories;
-    await readReceipts.insert(event.roomId, event.eventId, event.userId, event.ts);
+    // Signed out meanwhile: nothing more is stored.
     const user = await users.getCurrentUser();
-    if (!user || event.userId === user.userId) return;
+    if (!user) return;
+    await readReceipts.insert(event.roomId, event.eventId, event.userId, event.ts);
+    if (event.userId === user.userId) return;
     const message = await messages.getById(event.eventId);
     if (!message || message.senderId !== user.userId) return;
     await messages.updateStatus(event.eventId, MessageStatus.read);
@@ -288,8 +324,7 @@ export class SyncController {
     if (this.disposed) return;
     const timer = setTimeout(() => {
       this.streamingTimers.delete(eventId);
-      this.queue.push({ type: 'SilenceEnd', eventId, roomId });
-      void this.processEventQueue();
+      this.enqueue({ type: 'SilenceEnd', eventId, roomId });
     }, ms);
     this.streamingTimers.set(eventId, timer);
   }
@@ -304,7 +339,7 @@ export class SyncController {
     const received = event.message;
     const roomId = event.roomId;
     debugLog(
-      `${TAG} _handleNewMessage: eventId=${received.eventId}, roomId=${roomId}, senderId=${received.senderId}, ` +
+      `${TAG} _handleNewMessage: eventId=${received.eventId}, roomId=${roomId}, senderId=${maskUserId(received.senderId)}, ` +
         `type=${MessageTypeExtension.label(received.type)}, content=${shown(received.content)}, ` +
         `body=${shown(received.body)}, localPath=${received.localPath ?? 'null'}, isStreaming=${received.isStreaming}, ` +
         `streamingType=${received.streamingType ? StreamingMessageTypeExtension.label(received.streamingType) : 'null'}, ` +
@@ -322,9 +357,22 @@ export class SyncController {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — bot empty content, not written to DB`);
       return;
     }
-    const isNew = await this.repositories.messages.upsertFromSync(message);
+    const stored = await this.repositories.messages.storeFromSync(message, { onlyForStoredAccount: true });
+    if (stored === 'refused') {
+      debugLog(`${TAG} _handleNewMessage: SKIPPED — history cleared past it, or the account is gone`);
+      return;
+    }
+    const isNew = stored === 'inserted' || stored === 'replaced';
     if (message.isStreaming && message.streamingType === StreamingMessageType.zeroClawPseudo) {
       this.armSilenceTimer(message.eventId, roomId, SILENCE_AFTER_MESSAGE_MS);
+    }
+    const held = this.heldEdits.get(message.eventId);
+    this.heldEdits.delete(message.eventId);
+    if (stored === 'replaced') {
+      // The row came from another sender's edit: the original's own sender's newest edit counts now.
+      this.lastEditTimes.delete(message.eventId);
+      const own = held?.get(editKey(message.senderId, roomId));
+      if (own) await this.handleMessageEdited(own);
     }
     if (isNew && received.content !== null && received.content !== '...' && !received.isStreaming) {
       // A room that is not stored has no row to update.
@@ -352,63 +400,92 @@ export class SyncController {
 
     if (!target) {
       debugLog(`${TAG} _handleMessageEdited: original message not found, creating with edited content`);
-      await messages.upsertFromSync(this.editedMessage(edit));
-      this.emitEditApplied(edit);
+      const stored = await messages.storeFromSync(this.editedMessage(edit), { onlyForStoredAccount: true });
+      if (stored === 'refused') return;
+      // Older edits that arrive later (a back-fill brings them oldest first) must not overwrite this one.
+      this.lastEditTimes.set(targetId, t);
+      this.emitEditApplied(edit, text);
       if (!isStreaming) {
-        this.emitEditEnded(edit);
+        this.emitEditEnded(edit, text);
       } else if (streamingType === StreamingMessageType.zeroClawPseudo) {
         this.armSilenceTimer(targetId, roomId, SILENCE_AFTER_EDIT_MS);
       }
       return;
     }
+    if (target.lastEditEventId === edit.editEventId) {
+      return debugLog(`${TAG} _handleMessageEdited: SKIPPED — edit already applied`);
+    }
     // A replacement counts only from the original's sender, in the original's room.
     if (target.senderId !== edit.sender || target.roomId !== roomId) {
+      if (isMadeFromEdit(target)) this.holdEdit(edit);
       debugLog(
-        `${TAG} _handleMessageEdited: SKIPPED — edit by ${edit.sender} in ${roomId} does not match the original ` +
-          `(sender ${target.senderId}, room ${target.roomId})`,
+        `${TAG} _handleMessageEdited: SKIPPED — edit by ${maskUserId(edit.sender)} in ${roomId} does not match the ` +
+          `original (sender ${maskUserId(target.senderId)}, room ${target.roomId})`,
       );
       return;
     }
     const last = this.lastEditTimes.get(targetId);
-    if (last !== undefined && t <= last) {
+    // Edits of one millisecond count in arrival order: the later one wins.
+    if (last !== undefined && t < last) {
       debugLog(`${TAG} _handleMessageEdited: SKIPPED — old edit (ts=${t}) not after last (ts=${last})`);
+      // A final edit always ends the stream, with the newer text already stored.
+      if (!isStreaming && target.isStreaming) await this.endStream(target, roomId, edit.timestamp);
       return;
     }
     this.lastEditTimes.set(targetId, t);
 
+    // An edit of a media message keeps its content URI and media fields: only its streaming state follows.
+    const isText = target.type === MessageType.text;
+    const content = isText ? text : (target.content ?? '');
     // The three writes of an edit commit together.
     await (
       await this.source.database
     ).transaction(async (tx) => {
       const inTransaction = new MessageRepository({ database: Promise.resolve(tx) });
-      await inTransaction.updateContent(targetId, text, isStreaming);
+      await inTransaction.updateContent(targetId, content, isStreaming);
       await inTransaction.incrementEditCount(targetId);
       await inTransaction.updateLastEditEventId(targetId, edit.editEventId);
     });
-    debugLog(`${TAG} _handleMessageEdited: saved content length=${text.length}, isStreaming=${isStreaming}`);
+    debugLog(`${TAG} _handleMessageEdited: saved content length=${content.length}, isStreaming=${isStreaming}`);
 
-    if (!isStreaming || streamingType === StreamingMessageType.zeroClawPseudo) {
+    if (isText && (!isStreaming || streamingType === StreamingMessageType.zeroClawPseudo)) {
       const room = await rooms.getById(roomId);
       const keep = room !== null && room.lastMessageText !== null && t <= room.lastActivity.getTime();
       if (!keep) await rooms.updateLastMessage(roomId, edit.timestamp, text);
     }
-    this.emitEditApplied(edit);
+    this.emitEditApplied(edit, content);
     if (isStreaming && streamingType === StreamingMessageType.zeroClawPseudo) {
       this.armSilenceTimer(targetId, roomId, SILENCE_AFTER_EDIT_MS);
     } else if (isStreaming) {
       this.cancelSilenceTimer(targetId);
     } else {
-      this.emitEditEnded(edit);
+      this.emitEditEnded(edit, content);
     }
   }
 
-  private emitEditApplied(edit: MessageEditedEvent): void {
-    const { roomId, originalEventId: eventId, newContent: content, isStreaming, timestamp } = edit;
+  private holdEdit(edit: MessageEditedEvent): void {
+    const held = this.heldEdits.get(edit.originalEventId) ?? new Map<string, MessageEditedEvent>();
+    const key = editKey(edit.sender, edit.roomId);
+    const before = held.get(key);
+    if (!before || edit.timestamp.getTime() >= before.timestamp.getTime()) held.set(key, edit);
+    this.heldEdits.set(edit.originalEventId, held);
+  }
+
+  /** Ends a stream whose final edit came late, keeping the stored text. */
+  private async endStream(message: MatrixMessage, roomId: string, timestamp: Date): Promise<void> {
+    const finalContent = message.content ?? '';
+    this.cancelSilenceTimer(message.eventId);
+    await this.repositories.messages.updateContent(message.eventId, finalContent, false);
+    this.emit({ type: 'MessageStreamingEndedEvent', roomId, eventId: message.eventId, finalContent, timestamp });
+  }
+
+  private emitEditApplied(edit: MessageEditedEvent, content: string): void {
+    const { roomId, originalEventId: eventId, isStreaming, timestamp } = edit;
     this.emit({ type: 'MessageUpdatedEvent', roomId, eventId, content, isStreaming, timestamp });
   }
 
-  private emitEditEnded(edit: MessageEditedEvent): void {
-    const { roomId, originalEventId: eventId, newContent: finalContent, timestamp } = edit;
+  private emitEditEnded(edit: MessageEditedEvent, finalContent: string): void {
+    const { roomId, originalEventId: eventId, timestamp } = edit;
     this.emit({ type: 'MessageStreamingEndedEvent', roomId, eventId, finalContent, timestamp });
   }
 
@@ -423,6 +500,9 @@ export class SyncController {
       timestamp: edit.timestamp,
       status: MessageStatus.sent,
       isStreaming: edit.isStreaming,
+      streamingType: edit.streamingType,
+      // Marks the row as made from an edit (see `isMadeFromEdit`) until the original arrives.
+      originalEventId: edit.originalEventId,
       lastEditEventId: edit.editEventId,
       editCount: 1,
       userId: this.currentUserId,

@@ -154,6 +154,16 @@ describe('sending messages through the local homeserver', () => {
     expect(sentByUser().length).toBe(before);
   });
 
+  it('shows a send whose temporary row could not be stored as failed, and sends nothing', async () => {
+    const notifier = create();
+    await settle();
+    const before = sentByUser().length;
+    vi.spyOn(repository, 'insert').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(notifier.sendText('存不下')).rejects.toThrow('database is locked');
+    expect(notifier.state.map(messageLine)).toEqual([expect.stringMatching(/^temp_\d+ "存不下" failed$/)]);
+    expect(sentByUser().length).toBe(before);
+  });
+
   /** Plays the sync: the homeserver's copy of each of our events reaches the list as soon as it is stored. */
   const withEchoes = async (run: () => Promise<unknown>) => {
     const stop = stack.matrix.store.onEvent((event) => {
@@ -257,18 +267,18 @@ describe('sending messages through the local homeserver', () => {
     expect(notifier.state).toEqual([]);
   });
 
-  it('sends a read receipt for the chat user, swallows its failure, and sends none without a user', async () => {
+  it('sends a read receipt for the chat user, reports its failure without raising it, and sends none without a user', async () => {
     await create().sendText('读到这里');
     const [event] = sentByUser().slice(-1);
     const receipts = stack.matrix.store.room(roomId).receipts;
     receipts.delete(user.userId);
 
-    await create(AsyncValue.data(null)).markAsRead(event!.event_id);
+    await expect(create(AsyncValue.data(null)).markAsRead(event!.event_id)).resolves.toBe(false);
     expect(receipts.get(user.userId)).toBeUndefined();
     stack.matrix.faults.arm('receipt', 'error500');
-    await expect(create().markAsRead(event!.event_id)).resolves.toBeUndefined();
+    await expect(create().markAsRead(event!.event_id)).resolves.toBe(false);
     expect(receipts.get(user.userId)).toBeUndefined();
-    await create().markAsRead(event!.event_id);
+    await expect(create().markAsRead(event!.event_id)).resolves.toBe(true);
     expect(receipts.get(user.userId)?.eventId).toBe(event!.event_id);
   });
 

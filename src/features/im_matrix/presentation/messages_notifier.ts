@@ -144,13 +144,15 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
     return false;
   }
 
-  async markAsRead(eventId: string): Promise<void> {
+  /** Whether the receipt went out; a failure is swallowed, for the caller to send it again. */
+  async markAsRead(eventId: string): Promise<boolean> {
     const user = this.user();
-    if (!user) return;
+    if (!user) return false;
     try {
       await this.messageService.markAsRead(user.accessToken, eventId, user.homeserver, this.roomId);
+      return true;
     } catch {
-      // A receipt that does not go out is sent again with the next change of the list.
+      return false;
     }
   }
 
@@ -312,6 +314,8 @@ export class MessagesNotifier extends StateNotifier<readonly MatrixMessage[]> {
       await this.messageRepository.insert(temporary);
     } catch (error) {
       this.sending.delete(temporary.eventId);
+      // Nothing went out; the row shows its failed mark instead of a spinner that never ends.
+      this.state = withFailedSend(this.state, temporary.eventId);
       throw error;
     }
     try {

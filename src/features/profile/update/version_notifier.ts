@@ -3,10 +3,16 @@ import { Provider, StateNotifierProvider } from '../../../core/state/provider_co
 import { StateNotifier } from '../../../core/state/state_notifier';
 import { TextError } from '../../../core/text_error';
 import type { VersionRepository } from '../../../domain/version_repository';
+import { updateServiceProvider, type UpdateService } from './update_service';
 import { VersionState } from './version_state';
 
 /** An entry that must be supplied by start-up was read without it. */
 export class UnimplementedError extends TextError {}
+
+/** The offered version has no download URL. */
+export class UpdateDownloadError extends TextError {}
+
+const INSTALL_DELAY_MS = 500;
 
 /** Start-up always overrides this with the repository it made. */
 export const versionRepositoryProvider = new Provider<VersionRepository>(
@@ -22,7 +28,11 @@ function textOf(error: unknown): string {
 
 /** The in-app update: the version check and the offered version. */
 export class VersionNotifier extends StateNotifier<VersionState> {
-  constructor(private readonly repository: VersionRepository) {
+  constructor(
+    private readonly repository: VersionRepository,
+    private readonly updateService: UpdateService,
+    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {
     super(new VersionState());
   }
 
@@ -54,9 +64,61 @@ export class VersionNotifier extends StateNotifier<VersionState> {
       this.state = this.state.copyWith({ isChecking: false, error: textOf(error), isManualCheck: false });
     }
   }
+
+  /** Records a failure in the state and passes it on. */
+  async downloadUpdate(): Promise<void> {
+    const version = this.state.latestVersion;
+    if (version === null || this.state.isDownloading) {
+      debugLog(`[VersionNotifier] 跳过下载：${version === null ? '没有可用的新版本' : '下载已在进行'}`);
+      return;
+    }
+    this.state = this.state.copyWith({
+      isDownloading: true,
+      downloadProgress: 0,
+      downloadStatus: '准备下载...',
+      clearError: true,
+    });
+    try {
+      const url = version.getPlatformDownloadUrl();
+      if (!url) throw new UpdateDownloadError('未找到下载链接');
+      const path = await this.updateService.downloadApk(
+        url,
+        version.version,
+        version.getPlatformFileSize(),
+        (fraction, status) => {
+          this.state =
+            fraction >= 0
+              ? this.state.copyWith({ downloadProgress: fraction, downloadStatus: status })
+              : this.state.copyWith({ downloadStatus: status });
+        },
+      );
+      this.state = this.state.copyWith({ downloadStatus: '下载完成，正在安装...' });
+      await this.sleep(INSTALL_DELAY_MS);
+      await this.updateService.installApk(path);
+      this.state = this.state.copyWith({ isDownloading: false, downloadProgress: 0, downloadComplete: true });
+    } catch (error) {
+      debugLog(`[VersionNotifier] 下载更新失败: ${textOf(error)}`);
+      this.state = this.state.copyWith({ isDownloading: false, error: textOf(error) });
+      throw error;
+    }
+  }
+
+  cancelDownload(): void {
+    this.updateService.cancelDownload();
+    this.state = this.state.copyWith({ isDownloading: false, downloadProgress: 0, downloadStatus: '下载已取消' });
+  }
+
+  /** Withdraws the offer. */
+  closeDialog(): void {
+    this.state = this.state.copyWith({ updateAvailable: false, isForceUpdate: false, isManualCheck: false });
+  }
+
+  reset(): void {
+    this.state = new VersionState();
+  }
 }
 
 export const versionNotifierProvider = new StateNotifierProvider<VersionNotifier>(
-  (ref) => new VersionNotifier(ref.watch(versionRepositoryProvider)),
+  (ref) => new VersionNotifier(ref.watch(versionRepositoryProvider), ref.watch(updateServiceProvider)),
   { name: 'versionNotifierProvider' },
 );

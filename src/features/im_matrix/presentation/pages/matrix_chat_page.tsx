@@ -15,6 +15,7 @@ import { CustomAppBar } from '../../../../presentation/widgets/custom_app_bar';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { matrixAuthProvider } from '../matrix_auth_notifier';
 import { unReadMessageCounterProvider } from '../un_read_message_counter_provider';
+import { ReadReceipts } from '../utils/read_receipts';
 import { messagesProvider } from '../messages_notifier';
 import { roomsProvider } from '../rooms_notifier';
 import { chatUserOf } from '../widgets/chat_user';
@@ -89,20 +90,15 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     }
   }, [container, clawId]);
 
-  // Read receipts go out when the newest server message changes, not for each streamed edit.
-  const receiptFor = useRef<string | null>(null);
+  const [receipts] = useState(() => new ReadReceipts((eventId) => messagesNotifier.markAsRead(eventId)));
   const markRead = useCallback(
     (list: readonly MatrixMessage[]) => {
       roomsNotifier.markRoomAsRead(roomId).catch((error: unknown) => {
         debugLog(`[MatrixChatPage] mark room read error: ${String(error)}`);
       });
-      const newest = newestServerEventId(list);
-      if (newest !== null && newest !== receiptFor.current) {
-        receiptFor.current = newest;
-        void messagesNotifier.markAsRead(newest);
-      }
+      receipts.update(newestServerEventId(list));
     },
-    [roomsNotifier, messagesNotifier, roomId],
+    [roomsNotifier, receipts, roomId],
   );
 
   useEffect(() => {

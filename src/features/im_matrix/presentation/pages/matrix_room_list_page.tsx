@@ -5,7 +5,7 @@ import { describeFailure } from '../../../../api/backend_call';
 import type { MyClaw } from '../../../../api/claw/my_claw';
 import { useAppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
-import { GlobalSearchScreenPlaceholder, LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
+import { LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
 import { debugLog } from '../../../../core/debug_log';
 import { useNotifier, useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { UserManager } from '../../../../core/user_manager';
@@ -18,6 +18,7 @@ import { matrixAuthProvider } from '../matrix_auth_notifier';
 import { matrixSyncProvider } from '../matrix_sync_notifier';
 import { roomsProvider } from '../rooms_notifier';
 import { watchRoomListSync } from '../room_list_sync_rules';
+import { GlobalSearchScreen } from './global_search_screen';
 import { unReadMessageCounterProvider } from '../un_read_message_counter_provider';
 import { chatUserGone } from '../utils/chat_user_gone';
 import { buildRoomListRows, unreadTotal, type RoomListRow } from '../utils/room_list_rows';
@@ -186,7 +187,7 @@ export function MatrixRoomListPage() {
             type="button"
             className="room-list__action"
             aria-label="搜索"
-            onClick={() => void pushPage(navigator, () => <GlobalSearchScreenPlaceholder />)}
+            onClick={() => void pushPage(navigator, () => <GlobalSearchScreen />)}
           >
             <IonIcon icon={searchOutline} style={{ fontSize: u(24), color: '#191919' }} />
           </button>,

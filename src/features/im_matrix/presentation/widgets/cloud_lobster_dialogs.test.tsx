@@ -13,6 +13,7 @@ import { ProviderScope } from '../../../../core/state/provider_hooks';
 import { UserManager } from '../../../../core/user_manager';
 import { UserModel } from '../../../profile/user_model';
 import { MatrixAddCloudLobsterDialog } from './matrix_add_cloud_lobster_dialog';
+import { MatrixAddPrivateLobsterDialog } from './matrix_add_private_lobster_dialog';
 import { MatrixPaidCloudLobsterDialog } from './matrix_paid_cloud_lobster_dialog';
 
 let server: ScriptedServer;
@@ -48,7 +49,13 @@ function typeNickname(text: string) {
   fireEvent.change(screen.getByLabelText('龙虾昵称'), { target: { value: text } });
 }
 
-type Dialog = typeof MatrixAddCloudLobsterDialog | typeof MatrixPaidCloudLobsterDialog;
+/** The private-agent dialog with its token held beside it, as the agent list holds it. */
+function PrivateDialog(props: Parameters<typeof MatrixAddCloudLobsterDialog>[0]) {
+  const [token, setToken] = useState('');
+  return <MatrixAddPrivateLobsterDialog {...props} token={token} onTokenChange={setToken} onOpenGuide={() => {}} />;
+}
+
+type Dialog = typeof MatrixAddCloudLobsterDialog | typeof MatrixPaidCloudLobsterDialog | typeof PrivateDialog;
 
 function open(Dialog: Dialog) {
   const onClose = vi.fn();
@@ -63,6 +70,20 @@ function open(Dialog: Dialog) {
   );
   return onClose;
 }
+
+describe.each([
+  ['MatrixAddCloudLobsterDialog', MatrixAddCloudLobsterDialog],
+  ['MatrixAddPrivateLobsterDialog', PrivateDialog],
+] as const)('%s with a nickname of blanks', (_name, Dialog) => {
+  it('refuses it with the empty-nickname text, stays open and sends nothing', async () => {
+    const onClose = open(Dialog);
+    typeNickname('   ');
+    fireEvent.click(screen.getByText('添加'));
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('请输入龙虾昵称'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+  });
+});
 
 describe('MatrixAddCloudLobsterDialog', () => {
   it('closes with true and sends nothing when the nickname is empty', async () => {
@@ -85,15 +106,15 @@ describe('MatrixAddCloudLobsterDialog', () => {
   it.each([
     ['the server message of the adoption error', ok({ code: 100103, msg: '龙虾昵称不能为空' }), '龙虾昵称不能为空'],
     ['the network text of a transport failure', { status: 502, body: {} }, '网络错误：请检查网络连接'],
-  ])('shows %s and stays open; blanks are sent trimmed', async (_case, reply, text) => {
+  ])('shows %s and stays open; the nickname is sent trimmed', async (_case, reply, text) => {
     server.reply(reply);
     const onClose = open(MatrixAddCloudLobsterDialog);
-    typeNickname('   ');
+    typeNickname('  小虾 ');
     fireEvent.click(screen.getByText('添加'));
     await until(() => expect(screen.getByRole('alert').textContent).toBe(text));
     expect(onClose).not.toHaveBeenCalled();
     expect(JSON.parse(server.requests[0]!.body.toString())).toMatchObject({
-      clawNickname: '',
+      clawNickname: '小虾',
       originalUserId: '13800000000',
       originalUsername: '13800000000',
     });

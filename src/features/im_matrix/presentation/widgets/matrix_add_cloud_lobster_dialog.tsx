@@ -5,7 +5,7 @@ import { useProviderContainer } from '../../../../core/state/provider_hooks';
 import { UserManager } from '../../../../core/user_manager';
 import { AnimatedDialog } from '../../../../presentation/widgets/animated_dialog';
 import { DialogError, DialogLabel, NicknameField } from './nickname_field';
-import { addButtonText, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { addButtonText, EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
 import './lobster_dialogs.css';
 
 export interface MatrixAddCloudLobsterDialogProps {
@@ -50,6 +50,10 @@ export function MatrixAddCloudLobsterDialog({ nickname, onNicknameChange, onClos
   const confirm = async () => {
     // An empty field, a running or a finished adoption only closes the dialog.
     if (adding || added || nickname === '') return true;
+    if (nickname.trim() === '') {
+      setError(EMPTY_NICKNAME_TEXT);
+      return false;
+    }
     return adopt();
   };
 

@@ -14,7 +14,7 @@ import { matrixAuthProvider } from '../matrix_auth_notifier';
 import { matrixSyncProvider } from '../matrix_sync_notifier';
 import { roomsProvider } from '../rooms_notifier';
 import { DialogError, DialogLabel, NicknameField } from './nickname_field';
-import { addButtonText, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { addButtonText, EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
 import { maskSecret } from './secret_text';
 import './lobster_dialogs.css';
 
@@ -130,7 +130,9 @@ export function MatrixAddPrivateLobsterDialog(props: MatrixAddPrivateLobsterDial
   };
 
   const confirm = () => {
-    if (!adding && !added && nickname !== '' && userAtBuild !== null && userAtBuild.phone !== null) void create();
+    if (adding || added || nickname === '' || userAtBuild === null || userAtBuild.phone === null) return false;
+    if (nickname.trim() === '') setError(EMPTY_NICKNAME_TEXT);
+    else void create();
     return false;
   };
 

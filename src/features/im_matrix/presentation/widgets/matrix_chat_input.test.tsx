@@ -111,6 +111,20 @@ describe('MatrixChatInput', () => {
     expect(field.value).toBe('');
   });
 
+  it.each([
+    ['typed on after the sent text', '第一条 第二条', '第二条'],
+    ['edited inside the sent text', '第一x条', '第一x条'],
+    ['cleared by the user', '', ''],
+  ])('keeps what was typed while a send was pending: %s', async (_case, typedMeanwhile, kept) => {
+    const pending = deferred();
+    const { field, button, type } = setUp({ onSendText: () => pending.promise });
+    type('第一条');
+    await act(async () => fireEvent.click(button));
+    type(typedMeanwhile);
+    await act(async () => pending.resolve());
+    expect(field.value).toBe(kept);
+  });
+
   it('keeps the text when the send fails to store the message', async () => {
     const { field, button, type } = setUp({ onSendText: () => Promise.reject(new Error('disk full')) });
     type('留着');
@@ -157,6 +171,15 @@ describe('MediaPickerSheet', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(pick).toHaveBeenCalledWith(kind);
     expect(calls[sent]).toEqual([file(`${kind}.bin`)]);
+  });
+
+  it('a failed pick shows its text in a snack bar and sends nothing', async () => {
+    const { calls } = setUp({}, { pick: () => Promise.reject(new Error('无法读取相册')) });
+    fireEvent.click(screen.getByRole('button', { name: '发送媒体' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '从相册选择图片' })));
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    expect((document.querySelector('ion-toast') as HTMLElement & { message?: string }).message).toBe('无法读取相册');
+    expect([...calls.image, ...calls.video, ...calls.file]).toEqual([]);
   });
 
   it('a cancelled pick closes the sheet and sends nothing', async () => {

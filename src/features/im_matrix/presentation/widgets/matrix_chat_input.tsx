@@ -1,7 +1,8 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonToast } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugLog } from '../../../../core/debug_log';
+import { describeFailure } from '../../../../api/backend_call';
 import { useWatch } from '../../../../core/state/provider_hooks';
 import { u } from '../../../../presentation/theme/screen_scale';
 import type { PickedFile } from '../../../../core/platform/file_pickers';
@@ -18,6 +19,11 @@ export interface MatrixChatInputProps {
   readonly onSendFile: (file: PickedFile) => void;
   readonly onInputActivity: () => void;
   readonly enabled: boolean;
+}
+
+/** The field's text once `sent` has gone out: what was typed after it stays, an edited text stays whole. */
+export function textAfterSend(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
 }
 
 const LINE_HEIGHT = 20;
@@ -41,6 +47,15 @@ export function MatrixChatInput({
   const sendingNow = useRef(false);
   const composing = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [presentToast] = useIonToast();
+
+  const onPickFailed = useCallback(
+    (error: unknown) => {
+      debugLog(`[MatrixChatInput] pick failed: ${String(error)}`);
+      void presentToast({ message: describeFailure(error), duration: 3000, position: 'bottom' });
+    },
+    [presentToast],
+  );
 
   // The field grows with its text from 1 to 5 lines, then scrolls.
   useLayoutEffect(() => {
@@ -63,7 +78,8 @@ export function MatrixChatInput({
       setSending(true);
       try {
         await onSendText(trimmed);
-        setText('');
+        // What was typed while the send was pending stays in the field.
+        setText((current) => textAfterSend(current, raw));
       } catch (error) {
         debugLog(`[MatrixChatInput] send failed: ${String(error)}`);
       } finally {
@@ -163,6 +179,7 @@ export function MatrixChatInput({
           onSendImage={onSendImage}
           onSendVideo={onSendVideo}
           onSendFile={onSendFile}
+          onPickFailed={onPickFailed}
           onClose={() => setSheetOpen(false)}
         />
       )}

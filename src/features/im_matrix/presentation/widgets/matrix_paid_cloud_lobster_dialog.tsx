@@ -10,7 +10,7 @@ import { myClawNotifierProvider } from '../../../../presentation/providers/my_cl
 import { AnimatedDialog } from '../../../../presentation/widgets/animated_dialog';
 import { saleLevelDuration, saleLevelPrice } from '../utils/sale_level_text';
 import { DialogError, DialogLabel, NICKNAME_MAX_BYTES, NicknameField } from './nickname_field';
-import { LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
 import './lobster_dialogs.css';
 
 /** true after "完成", false after "取消", "recharge" from the recharge link. */
@@ -64,7 +64,7 @@ export function MatrixPaidCloudLobsterDialog(props: MatrixPaidCloudLobsterDialog
 
   const purchase = async () => {
     const name = nickname.trim();
-    if (name === '') return setError('请输入龙虾昵称');
+    if (name === '') return setError(EMPTY_NICKNAME_TEXT);
     if (utf8ByteLength(name) > NICKNAME_MAX_BYTES) return setError('昵称最多支持20个字符');
     const level = plan?.levelList[selected];
     if (!plan || !level) return setError('暂无可用套餐');

@@ -9,6 +9,8 @@ export interface MediaPickerSheetProps {
   readonly onSendImage: (file: PickedFile) => void;
   readonly onSendVideo: (file: PickedFile) => void;
   readonly onSendFile: (file: PickedFile) => void;
+  /** A pick that failed for another reason than a cancel. */
+  readonly onPickFailed: (error: unknown) => void;
   readonly onClose: () => void;
 }
 
@@ -30,7 +32,13 @@ const ROWS: readonly Row[] = [
 export function MediaPickerSheet(props: MediaPickerSheetProps) {
   const choose = async (row: Row) => {
     props.onClose();
-    const file = await row.pick(props.fileService);
+    let file: PickedFile | null;
+    try {
+      file = await row.pick(props.fileService);
+    } catch (error) {
+      props.onPickFailed(error);
+      return;
+    }
     if (file) row.send(props)(file);
   };
   return (
