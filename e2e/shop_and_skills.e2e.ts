@@ -204,13 +204,30 @@ describe('the shop and the skill market in Chromium', () => {
   it('installs a skill of a tag onto a chosen agent, after a failed install and a failed candidate load', async () => {
     const { page, account } = await openTab('13900002404', '技能');
     const api = backendAs(account);
+    const asked: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/admin-api/skillHub/skills')) asked.push(request.postDataJSON());
+    });
     await expect.poll(() => skillRows(page).count()).toBeGreaterThan(0);
     const chips = market(page).locator('.market-chips');
     await chips.getByRole('tab', { name: 'TOP 10' }).click();
     await expect.poll(() => skillRows(page).count()).toBe(10);
     expect(await skillRows(page).first().textContent()).toContain('网页搜索1.6万');
+    // The top ten is one page of ten, without a tag, and never pages.
+    await scrollToEnd(market(page));
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([{ pageNum: 1, pageSize: 10 }]);
     await chips.getByRole('tab', { name: '编程' }).click();
     await expect.poll(() => skillRows(page).allTextContents()).toContainEqual(expect.stringContaining('代码审查'));
+    // A search while a tag is highlighted runs over every tag; the tag stays highlighted.
+    await market(page).getByLabel('搜索技能').fill('代码');
+    await market(page).getByLabel('搜索技能').press('Enter');
+    await expect.poll(() => skillRows(page).count()).toBe(1);
+    expect(await chips.getByRole('tab', { name: '编程' }).getAttribute('aria-selected')).toBe('true');
+    expect(asked.slice(1)).toEqual([
+      { pageNum: 1, pageSize: 20, tagId: 6 },
+      { pageNum: 1, pageSize: 20, keyword: '代码' },
+    ]);
 
     await armFault('claws_without_skill');
     await skillRows(page).filter({ hasText: '代码审查' }).click();
@@ -226,6 +243,8 @@ describe('the shop and the skill market in Chromium', () => {
     await picker(page).getByRole('button', { name: '安装' }).click();
     await toast(page, `已成功将 代码审查 安装到 ${chosenName}`).waitFor();
     await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/');
+    // Back on the market, page 1 of the tag filter is loaded again, without the search's keyword.
+    await expect.poll(() => asked.at(-1)).toEqual({ pageNum: 1, pageSize: 20 });
     const chosen = (await api.claws()).find((claw) => claw.clawName === chosenName)!;
     expect(await api.skillsOf(chosen.clawId)).toContain('代码审查');
 
