@@ -186,7 +186,11 @@ export function ShopScreen() {
       {rows.length === 0 && !loading ? (
         <EmptyList picture="assets/images/empty_claws.png" text="好物正在赶来，俺小棠先替你等着" />
       ) : (
-        <PagedListArea onNearEnd={() => void list.loadMore()} onRefresh={() => list.refresh(list.requestedQuery)}>
+        <PagedListArea
+          onNearEnd={() => void list.loadMore()}
+          // Only a list with rows has the pull.
+          onRefresh={rows.length > 0 ? () => list.refresh(list.requestedQuery) : null}
+        >
           {listBody()}
         </PagedListArea>
       )}
