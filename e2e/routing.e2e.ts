@@ -9,6 +9,7 @@ const builtPages: Record<string, string> = {
   LoginPage: '.login-page',
   MainScreen: '[data-testid="main-screen"]',
   UserAgreementPage: '.document-page:has(iframe[title="用户协议"])',
+  OnboardingPage: '[data-testid="onboarding-page"]',
   SelectLobsterScreen: '[data-testid="select-lobster-screen"]',
 };
 const placeholder = (page: Page, name: string) =>

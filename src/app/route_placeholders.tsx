@@ -17,7 +17,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const OnboardingPagePlaceholder = () => <RoutePlaceholder page="OnboardingPage" />;
 export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 
 /** Pushed directly (no route): the agent list opens it. */

@@ -3,7 +3,7 @@ import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MyClaw } from '../../../../api/claw/my_claw';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
-import { useAppNavigator, type AppNavigator } from '../../../../app/app_navigation';
+import { useAppNavigator, usePageShown, type AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
 import { LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
 import { assetUrl } from '../../../../core/asset_url';
@@ -76,6 +76,10 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   const highlightActive = useRef(eventId !== null);
   const scrolledToHighlight = useRef(false);
   const shown = useRef(true);
+  // Covered by another page, the chat neither marks read nor follows its agent; it catches up on top again.
+  const onTop = usePageShown();
+  const onTopNow = useRef(onTop);
+  const clawsChangedWhileCovered = useRef(false);
 
   const loadDetail = useCallback(async () => {
     try {
@@ -130,7 +134,10 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
         });
       }
     });
-    const unlistenClaws = container.listen(myClawNotifierProvider, () => void loadDetail());
+    const unlistenClaws = container.listen(myClawNotifierProvider, () => {
+      if (onTopNow.current) void loadDetail();
+      else clawsChangedWhileCovered.current = true;
+    });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
@@ -145,8 +152,19 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       firstRender.current = false;
       return;
     }
-    markRead(messages);
+    if (onTopNow.current) markRead(messages);
   }, [messages, markRead]);
+
+  useEffect(() => {
+    const resumed = onTop && !onTopNow.current;
+    onTopNow.current = onTop;
+    if (!resumed) return;
+    markRead(container.read(entry));
+    if (clawsChangedWhileCovered.current) {
+      clawsChangedWhileCovered.current = false;
+      void loadDetail();
+    }
+  }, [onTop, markRead, container, entry, loadDetail]);
 
   const openDetail = useCallback(() => {
     if (!detail) {
