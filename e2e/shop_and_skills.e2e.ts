@@ -76,18 +76,10 @@ describe('the shop and the skill market in Chromium', () => {
     const account = await signInAccount(phone);
     const { page } = await browser.openApp('/');
     await storeSignedIn(page, account);
-    await restart(page, tab);
-    return { page, account };
-  }
-
-  /**
-   * The app started anew on a tab. A page pushed a second time is not shown again until the page stack gives
-   * every push its own page, so a test that opens one twice starts over in between.
-   */
-  async function restart(page: Page, tab: Tab): Promise<void> {
     await page.goto(browser.appUrl('/'));
     await page.getByTestId('main-screen').waitFor();
     await page.getByRole('tab', { name: tab }).click();
+    return { page, account };
   }
 
   it('browses the shop by category, panel and keyword, and pages to the end', async () => {
@@ -167,11 +159,8 @@ describe('the shop and the skill market in Chromium', () => {
     await page.getByRole('tab', { name: '龙虾' }).click();
     await page.locator('.room-list__row').filter({ hasText: '口语搭子' }).last().waitFor();
 
-    // The agent already tried is bought, on the second plan.
-    await restart(page, '商城');
-    await shop(page).getByLabel('搜索龙虾').fill('口语');
-    await shop(page).getByLabel('搜索龙虾').press('Enter');
-    await expect.poll(() => shopRows(page).count()).toBe(1);
+    // The agent already tried is bought, on the second plan; the shop still shows the search.
+    await page.getByRole('tab', { name: '商城' }).click();
     await shopRows(page).first().click();
     await product(page).getByText('立即购买').waitFor();
     const before = await api.balance();
@@ -190,15 +179,20 @@ describe('the shop and the skill market in Chromium', () => {
     await page.getByRole('tab', { name: '龙虾' }).click();
     await page.locator('.room-list__row').filter({ hasText: '买来的搭子' }).last().waitFor();
 
-    // The introduction's link opens the in-app web page, without a title.
-    await restart(page, '商城');
-    await shopRows(page).filter({ hasText: '英语口语搭子' }).click();
+    // The introduction's link opens the in-app web page, without a title; back comes to the same product.
+    await page.getByRole('tab', { name: '商城' }).click();
+    await shopRows(page).first().click();
     await product(page).getByText('使用指南').click();
     await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/webview');
     const frame = page.locator('iframe.web-view-page__frame');
     await frame.waitFor({ state: 'attached' });
     expect(await frame.getAttribute('src')).toBe('https://help.tavrin.local/claws/2004');
     expect(await page.locator('.custom-app-bar__title').last().textContent()).toBe('');
+    await page.goBack();
+    await product(page).getByText('立即购买').waitFor();
+    await page.goBack();
+    await shop(page).waitFor();
+    await expect.poll(() => product(page).count()).toBe(0);
   });
 
   it('installs a skill of a tag onto a chosen agent, after a failed install and a failed candidate load', async () => {
@@ -248,15 +242,16 @@ describe('the shop and the skill market in Chromium', () => {
     const chosen = (await api.claws()).find((claw) => claw.clawName === chosenName)!;
     expect(await api.skillsOf(chosen.clawId)).toContain('代码审查');
 
-    // The same skill now offers the other agent alone.
-    await restart(page, '技能');
+    // The same skill, pushed again, now offers the other agent alone.
     await skillRows(page).filter({ hasText: '代码审查' }).click();
     await expect.poll(() => candidates.count()).toBe(1);
     expect(await candidates.first().textContent()).not.toContain(chosenName);
-    // A reload in the middle keeps the page and its skill.
+    // A reload in the middle keeps the page and its skill; the back then leads home.
     await page.reload();
     await picker(page).getByText('"代码审查"').waitFor();
     await expect.poll(() => candidates.count()).toBe(1);
+    await page.goBack();
+    await page.getByTestId('main-screen').waitFor();
   });
 
   it('shows the market on its own route, and the picker without a skill reports the refused lookup', async () => {
