@@ -152,7 +152,7 @@ describe('the page stack in Chromium', () => {
     const { page } = await openList();
     for (let round = 1; round <= 2; round++) {
       await list(page).getByRole('button', { name: '搜索', exact: true }).click();
-      const search = page.getByTestId('placeholder-GlobalSearchScreen');
+      const search = page.locator('.global-search-screen');
       await expect.poll(() => onTop(search)).toBe(true);
       await page.goBack();
       await search.waitFor({ state: 'detached' });
@@ -271,6 +271,32 @@ describe('the page stack in Chromium', () => {
       expect(await onTop(chatMore(page))).toBe(true);
       expect(await pathOf(page)).toBe('/matrix-chat');
     }
+  });
+
+  it('shows an own sent image after a reload from its uploaded copy', async () => {
+    const { page, errors } = await openList();
+    const agent = agents[1]!;
+    await openChat(page, agent);
+    await chatPages(page).getByRole('button', { name: '发送媒体' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择图片').click();
+    await (await chooser).setFiles('public/assets/images/hevan.png');
+    const own = chatPages(page)
+      .locator('.message-bubble--own')
+      .filter({ has: page.locator('img.local-image') });
+    await own.last().waitFor({ timeout: 20_000 });
+    await expect.poll(() => own.last().getAttribute('data-event-id'), { timeout: 20_000 }).toMatch(/^\$/);
+    const id = await own.last().getAttribute('data-event-id');
+
+    await page.reload();
+    await expect.poll(() => chatTitle(page).textContent()).toBe(`${agent.clawName}（AI对话）`);
+    const picture = chatPages(page).locator(`[data-event-id="${id}"] img.local-image`);
+    await picture.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    // Only the browser's own note that the old blob address is gone.
+    expect(errors.filter((error) => !error.includes('ERR_FILE_NOT_FOUND'))).toEqual([]);
   });
 
   it('starts the sync after a reload on the chat page, and the back leads home', async () => {

@@ -62,6 +62,6 @@ export function usePageShown(): boolean {
 export function useCanGoBack(): boolean {
   const { entry, index } = useContext(PageEntryContext);
   if (!entry) return false;
-  if (index > 0) return true;
+  if (index > 0 || appPageStack().hasHistoryBeneath) return true;
   return matchedPath(entry.url.split('?')[0] ?? '') !== '/' && redirect('/', flags()) === null;
 }

@@ -1,7 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { debugLog } from '../core/debug_log';
 import { appExit } from '../core/platform/app_exit';
+import { useProviderContainer } from '../core/state/provider_hooks';
+import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
+import { watchRoomListSync } from '../features/im_matrix/presentation/room_list_sync_rules';
 import { WebViewPage } from '../features/following/web_view_page';
 import { EditProfilePage } from '../features/profile/edit_profile_page';
 import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
@@ -172,13 +175,29 @@ function RoutePage({ entry, initialRoute }: { entry: StackEntry; initialRoute: s
   );
 }
 
-/** A signed-in start on another page than home (a reload, a deep link) keeps home beneath it for the back. */
-function startUnder(): string | null {
-  const path = matchedPath(window.location.pathname);
-  const flags = readFlags();
-  if (path === '/' || path === '/splash' || redirect('/', flags) !== null || redirect(path, flags) !== null)
-    return null;
-  return '/';
+/**
+ * A signed-in start on another page than home (a reload, a deep link) starts the sync as home's agent list does
+ * at a cold start, until home is shown or the user signs out.
+ */
+function useColdStartSync(stack: PageStack): void {
+  const container = useProviderContainer();
+  useEffect(() => {
+    const atHome = () => stack.getEntries().some((entry) => matchedPath(pathOf(entry.url)) === '/');
+    const first = matchedPath(pathOf(stack.getEntries()[0]?.url ?? '/'));
+    if (first === '/splash' || atHome() || redirect('/', readFlags()) !== null) return;
+    const stopSync = watchRoomListSync(container, () => container.read(matrixAuthProvider));
+    let running = true;
+    const stop = () => {
+      if (!running) return;
+      running = false;
+      stopSync();
+      unsubscribe();
+    };
+    const unsubscribe = stack.subscribe(() => {
+      if (atHome() || !isLoggedInNotifier.value) stop();
+    });
+    return stop;
+  }, [stack, container]);
 }
 
 /** On "/" with nothing above, Android's back leaves the app. */
@@ -187,9 +206,10 @@ const exitAtRoot = () => appExit.exit();
 function AppRouter({ initialRoute }: { initialRoute: string }) {
   const [stack] = useState(() => {
     const appStack = appPageStack();
-    appStack.start({ under: startUnder() });
+    appStack.start();
     return appStack;
   });
+  useColdStartSync(stack);
   const [render] = useState(
     () => (entry: StackEntry) =>
       entry.kind === 'pushed' ? entry.build?.() : <RoutePage entry={entry} initialRoute={initialRoute} />,

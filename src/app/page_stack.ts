@@ -57,11 +57,6 @@ function markOf(state: unknown): HistoryMark | null {
   return mark && typeof mark.depth === 'number' && typeof mark.key === 'string' ? mark : null;
 }
 
-export interface StartOptions {
-  /** A page that stands under the start page, so that the back from it leads there (home for a reload). */
-  readonly under?: string | null;
-}
-
 /**
  * The app's one stack of pages and overlays, kept in step with the browser's history: each entry has a history
  * entry of its own (pushed pages and overlays repeat the address beneath), so the browser's back, Android's back
@@ -98,39 +93,22 @@ export class PageStack {
     return this.started;
   }
 
-  /** The first entries, from the browser's current address; a reload keeps the extra it was opened with. */
-  start({ under = null }: StartOptions = {}): void {
+  /**
+   * The first page, from the browser's current address; a reload keeps the extra it was opened with. The history
+   * beneath it (a reload) is rebuilt page by page as the back reaches it.
+   */
+  start(): void {
     if (this.started) return;
     this.started = true;
     const { history, location } = this.host;
     const mark = markOf(history.state);
     const url = location.pathname + location.search;
     const extra = mark && mark.route.url === url ? mark.route.extra : undefined;
-    const depth = mark?.depth ?? 0;
-    const top = this.make('route', url, extra, false);
-    if (under !== null && under !== url) {
-      const below = this.make('route', under, undefined, false);
-      this.entries = [below, top];
-      if (depth >= 1) {
-        // The entry beneath in the history is an earlier one of this app; it is set right when it is reached.
-        this.base = depth - 1;
-        this.browserDepth = depth;
-        this.syncedDepth = depth - 1;
-        this.write('replace', depth);
-      } else {
-        this.base = 0;
-        this.browserDepth = 0;
-        this.write('replace', 0);
-        this.write('push', 1);
-        this.browserDepth = 1;
-      }
-    } else {
-      this.entries = [top];
-      this.base = depth;
-      this.browserDepth = depth;
-      this.write('replace', depth);
-    }
-    this.syncedDepth = this.browserDepth;
+    this.entries = [this.make('route', url, extra, false)];
+    this.base = mark?.depth ?? 0;
+    this.browserDepth = this.base;
+    this.write('replace', this.base);
+    this.syncedDepth = this.base;
     this.host.addEventListener('popstate', this.onPopState);
     this.emit();
   }
@@ -169,7 +147,7 @@ export class PageStack {
       host,
       close: () => {
         this.overlays.delete(entry.key);
-        this.removeFrom(entry.key, undefined, false);
+        this.removeOnly(entry.key);
         host.remove();
       },
     };
@@ -186,20 +164,28 @@ export class PageStack {
     this.emit();
   }
 
+  /** The browser's history holds earlier pages of the app beneath the first entry (after a reload). */
+  get hasHistoryBeneath(): boolean {
+    return this.base > 0;
+  }
+
   /**
-   * Closes the entry `key` (and whatever stands above it), handing `result` to its opener. With nothing under
-   * it, the back leads to "/"; on "/" itself it does nothing and answers false.
+   * Closes the entry `key` (and whatever stands above it), handing `result` to its opener. On the first page the
+   * back leads to the page beneath it in the history, and with nothing there to "/"; on "/" itself it does
+   * nothing and answers false.
    */
   pop(key: string | null, result?: unknown): boolean {
     const index = key === null ? this.entries.length - 1 : this.entries.findIndex((entry) => entry.key === key);
     if (index < 0) return false;
     if (index === 0) {
-      if (this.entries[0]!.url === '/') return false;
-      this.resolve(this.entries[0]!.key, result);
-      this.go('/');
+      const first = this.entries[0]!;
+      if (!this.hasHistoryBeneath && first.url === '/') return false;
+      this.resolve(first.key, result);
+      if (this.hasHistoryBeneath && !this.traversing) this.host.history.back();
+      else if (!this.hasHistoryBeneath) this.go('/');
       return true;
     }
-    this.removeFrom(this.entries[index]!.key, result, true);
+    this.removeFrom(this.entries[index]!.key, result);
     return true;
   }
 
@@ -208,7 +194,7 @@ export class PageStack {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
     if (top.kind === 'overlay') {
-      if (this.overlays.get(top.key)?.onBack() ?? true) this.removeFrom(top.key, undefined, true);
+      if (this.overlays.get(top.key)?.onBack() ?? true) this.removeFrom(top.key, undefined);
       return true;
     }
     return this.pop(top.key);
@@ -232,14 +218,25 @@ export class PageStack {
     return done;
   }
 
-  /** Removes the entry and all above it; `fromTop` says the back closed it, not its owner. */
-  private removeFrom(key: string, result: unknown, fromTop: boolean): void {
+  /** Closes the entry and drops all above it. */
+  private removeFrom(key: string, result: unknown): void {
     const index = this.entries.findIndex((entry) => entry.key === key);
     if (index < 0) return;
     const dropped = this.entries.slice(index);
     this.entries = this.entries.slice(0, index);
     this.resolve(key, result);
-    this.settle(dropped, fromTop ? key : null);
+    this.settle(dropped, key);
+    this.syncedDepth = Math.min(this.syncedDepth, this.base + index - 1);
+    this.sync();
+    this.emit();
+  }
+
+  /** An overlay its owner closes goes alone: a page pushed from it (its confirm opening the next page) stays. */
+  private removeOnly(key: string): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index < 0) return;
+    this.entries = this.entries.filter((entry) => entry.key !== key);
+    this.resolve(key, undefined);
     this.syncedDepth = Math.min(this.syncedDepth, this.base + index - 1);
     this.sync();
     this.emit();

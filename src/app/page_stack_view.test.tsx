@@ -126,6 +126,19 @@ describe('the page stack', () => {
     expect(stack.getEntries()).toHaveLength(1);
   });
 
+  it('keeps the page a dialog opened when the dialog then closes itself', async () => {
+    let dialog!: ReturnType<PageStack['openOverlay']>;
+    act(() => void (dialog = stack.openOverlay({ onBack: () => true })));
+    act(() => void stack.push('/next', null));
+    act(() => dialog.close());
+    expect(stack.getEntries().map((entry) => entry.url)).toEqual(['/', '/next']);
+    expect(pages().map((page) => page.name)).toEqual(['/#1', '/next#2']);
+    await waitFor(() => expect(window.history.state?.pageStack?.depth).toBe(1));
+    expect(window.location.pathname).toBe('/next');
+    act(() => window.history.back());
+    await waitFor(() => expect(pages().map((page) => page.name)).toEqual(['/#1']));
+  });
+
   it('keeps an overlay that refuses the browser back, and its history entry with it', async () => {
     act(() => void stack.openOverlay({ onBack: () => false }));
     const length = window.history.length;
@@ -152,26 +165,30 @@ describe('the page stack', () => {
 describe('the page stack after a reload', () => {
   afterEach(() => cleanup());
 
-  it('rebuilds the page with its extra, home beneath it, and the back leads home', async () => {
+  it('rebuilds the page with its extra, and the back rebuilds the page beneath it from the history', async () => {
     counts = new Map();
     nextInstance = 1;
     window.history.replaceState(null, '', '/');
     const before = new PageStack(window);
     before.start();
+    void before.push('/shop', { tab: 2 });
     void before.push('/chat', { room: 'a' });
     before.stop();
 
     // A new document on the same history entry.
     const stack = new PageStack(window);
-    stack.start({ under: '/' });
+    stack.start();
     render(<PageStackView stack={stack} render={renderEntry} />);
-    expect(pages()).toEqual([
-      { name: '/#1', shown: false, extra: 'null' },
-      { name: '/chat#2', shown: true, extra: '{"room":"a"}' },
-    ]);
+    expect(pages()).toEqual([{ name: '/chat#1', shown: true, extra: '{"room":"a"}' }]);
+    expect(stack.hasHistoryBeneath).toBe(true);
     act(() => window.history.back());
-    await waitFor(() => expect(pages().map((page) => page.name)).toEqual(['/#1']));
+    await waitFor(() => expect(pages()).toEqual([{ name: '/shop#2', shown: true, extra: '{"tab":2}' }]));
+    // The app's back on the first page goes the same way.
+    act(() => void stack.pop(stack.getEntries()[0]!.key));
+    await waitFor(() => expect(pages().map((page) => page.name)).toEqual(['/#3']));
     expect(window.location.pathname).toBe('/');
+    expect(stack.hasHistoryBeneath).toBe(false);
+    expect(stack.back()).toBe(false);
     stack.stop();
   });
 });

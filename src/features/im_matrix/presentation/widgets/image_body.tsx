@@ -1,6 +1,6 @@
 import { alertCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useProviderContainer } from '../../../../core/state/provider_hooks';
+import { useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { MediaService, type LocalMediaFile } from '../../data/services/media_service';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { matrixAuthProvider } from '../matrix_auth_notifier';
@@ -32,6 +32,8 @@ function useImageSource(message: MatrixMessage, localGone: boolean): Source {
   const { content, localPath, body } = message;
   const [download, setDownload] = useState<{ key: string; state: Source } | null>(null);
   const local = localPath && !(localGone && isContentUri(content)) ? localPath : null;
+  // A reload shows the chat before its user is back; the image settles once the user is there.
+  const hasUser = chatUserOf(useWatch(matrixAuthProvider)) !== null;
   const key = `${content}\u0000${local}`;
 
   useEffect(() => {
@@ -50,7 +52,7 @@ function useImageSource(message: MatrixMessage, localGone: boolean): Source {
     return () => {
       current = false;
     };
-  }, [container, key, content, local, body]);
+  }, [container, key, content, local, body, hasUser]);
 
   if (local) return { kind: 'local', path: local };
   if (!isContentUri(content)) return { kind: 'broken' };
