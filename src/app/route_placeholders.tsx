@@ -17,8 +17,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
-
 /** Pushed directly (no route): the agent list opens it. */
 export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
   return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
