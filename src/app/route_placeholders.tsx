@@ -17,16 +17,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
-
-export function SelectLobsterScreenPlaceholder(props: {
-  skillId: number | null;
-  skillName: string;
-  skillDescription: string;
-}) {
-  return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
-}
-
 /** Pushed directly (no route): the agent list opens it. */
 export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
   return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;

@@ -1,6 +1,7 @@
 import { fail, ok, paged } from '../../envelope';
 import { jsonBody, type HttpRouter } from '../../http_router';
 import { AVATARS, SKILLS, SKILL_TAGS } from './catalogue';
+import { SERVER_BUSY } from '../backend_faults';
 import { clawView, integerOf, page, publicUrl, signedIn, textOf, type ClawContext } from './claw_context';
 import { timeText, type OwnedClaw, type UserSpace } from './claw_world';
 
@@ -194,6 +195,7 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
   router.get(
     '/admin-api/myClaw/getMyClawListExcludeSkill',
     signedIn(context, (space, request) => {
+      if (context.faults.take('claws_without_skill')) return SERVER_BUSY;
       const skillId = integerOf(request.query.get('skillId'));
       if (skillId === null || !SKILLS.some((skill) => skill.id === skillId)) return fail(400, '技能不存在');
       // Only cloud agents take skills.

@@ -156,6 +156,40 @@ describe('the local stack agent backend', () => {
     expect((await allClaws(session)).at(-1)).toMatchObject({ clawName: '审查员', isCloud: 0 });
   });
 
+  it('pages the shop to its total, introduces agents in Markdown, ranks skills, and fails on request', async () => {
+    const session = await signIn('13900000010');
+    const first = await session.claws.getMarketClawList(1);
+    const second = await session.claws.getMarketClawList(2);
+    expect(first.rows).toHaveLength(20);
+    expect(first.rows.length + second.rows.length).toBe(first.total);
+    const detail = await session.claws.getClawDetail(first.rows[0]!.clawId);
+    expect(detail.skillDesc).toMatch(/\n\| 套餐 \| 价格 \| 有效期 \|\n/);
+    expect(detail.skillDesc).toContain('```text\n');
+    expect(detail.skillDesc).toMatch(/\[使用指南\]\(https:\/\/[^)]+\)/);
+    const top = await session.skills.getSkillList(null, 1, 10);
+    const counts = top.skills.map((skill) => skill.installCount);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(top.skills).toHaveLength(10);
+
+    const arm = (endpoint: string) =>
+      fetch(`${stack.backendUrl}/__devstack/backend/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint }),
+      });
+    await arm('market_list');
+    await expect(session.claws.getMarketClawList(2)).rejects.toThrow('服务器繁忙，请稍后重试');
+    expect((await session.claws.getMarketClawList(2)).rows).toEqual(second.rows);
+    await arm('skill_install');
+    const cloud = (await allClaws(session)).find((claw) => claw.isCloud === 1)!;
+    await expect(session.skills.installSkill(cloud.clawId, top.skills.at(-1)!.id)).rejects.toThrow(
+      new SkillHubApiException('服务器异常：服务器繁忙，请稍后重试'),
+    );
+    await arm('claws_without_skill');
+    await expect(session.claws.getClawsUninstallSkill(top.skills[0]!.id)).rejects.toThrow('服务器繁忙，请稍后重试');
+    expect((await arm('nothing')).status).toBe(400);
+  });
+
   it('renews an agent, leaving a refused renewal to its caller, and records the expense', async () => {
     const session = await signIn('13900000005');
     const market = (await allClaws(session)).find((claw) => MyClaw.kindOf(claw) === 'market')!;
