@@ -28,8 +28,3 @@ export function SelectLobsterScreenPlaceholder(props: {
 }) {
   return <RoutePlaceholder page="SelectLobsterScreen" details={JSON.stringify(props)} />;
 }
-
-/** Pushed directly (no route): the agent list opens it. */
-export function LobsterDetailScreenPlaceholder({ clawId, clawName }: { clawId: number; clawName: string }) {
-  return <RoutePlaceholder page="LobsterDetailScreen" details={JSON.stringify({ clawId, clawName })} />;
-}

@@ -5,9 +5,9 @@ import type { MyClaw } from '../../../../api/claw/my_claw';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
 import { useAppNavigator, type AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
-import { LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
 import { assetUrl } from '../../../../core/asset_url';
 import { debugLog } from '../../../../core/debug_log';
+import { LOBSTER_DELETED, LobsterDetailScreen } from '../../../claw/lobster_detail_screen';
 import { useNotifier, useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
 import { u } from '../../../../presentation/theme/screen_scale';
@@ -153,9 +153,10 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       void presentToast({ message: '龙虾信息加载中，请稍后再试', duration: 4000, position: 'bottom' });
       return;
     }
-    void pushPage(navigator, () => (
-      <LobsterDetailScreenPlaceholder clawId={detail.clawId} clawName={detail.clawName} />
-    ));
+    void pushPage(navigator, () => <LobsterDetailScreen claw={detail} />).then((result) => {
+      // The agent is gone: back to where its chat was opened from.
+      if (result === LOBSTER_DELETED) navigator.pop();
+    });
   }, [detail, navigator, presentToast]);
 
   const inputEnabled = detailLoading || !detail || detail.status === 1;
