@@ -118,7 +118,9 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
       const inline = textOf(body.base64Avatar);
       if (inline) {
         if (inline.length > MAX_INLINE_AVATAR_CHARS) return fail(400, '头像图片过大');
-        claw.record.imageUrl = inline.startsWith('data:') ? inline : `data:image/png;base64,${inline}`;
+        // A bare Base64 text is typed by its first bytes: "/9j/" begins a JPEG.
+        const type = inline.startsWith('/9j/') ? 'image/jpeg' : 'image/png';
+        claw.record.imageUrl = inline.startsWith('data:') ? inline : `data:${type};base64,${inline}`;
       }
       if (nickName) rename(claw, nickName);
       claw.record.updateTime = timeText(new Date());

@@ -49,9 +49,6 @@ const NICKNAME_MAX_BYTES = 20;
 // Above the router's own back (0), below the dialogs over the page (150).
 const BACK_PRIORITY = 50;
 
-/** What the detail page closes with after its agent was deleted: the chat page under it closes too. */
-export const LOBSTER_DELETED = 'lobster_deleted';
-
 type OpenDialog = Omit<LobsterConfirmDialogProps, 'onAnswer'> & {
   readonly onAnswer: (confirmed: boolean | undefined) => void;
 };
@@ -90,7 +87,14 @@ function avatarSrc(ownPhoto: string | null, avatarUrl: string | null): string | 
 }
 
 /** The detail page of one of the user's agents: view, rename, avatar or role, and the actions below. */
-export function LobsterDetailScreen({ claw }: { claw: MyClaw }) {
+export function LobsterDetailScreen({
+  claw,
+  onDeleted,
+}: {
+  claw: MyClaw;
+  /** The agent's chat page, when it opened this page: it closes too once the agent is deleted. */
+  onDeleted?: () => void;
+}) {
   const container = useProviderContainer();
   const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
@@ -340,7 +344,8 @@ export function LobsterDetailScreen({ claw }: { claw: MyClaw }) {
       await container.read(myClawNotifierProvider.notifier).loadMyClaws();
       if (!shown.current) return;
       toast('龙虾已删除');
-      navigator.pop(LOBSTER_DELETED);
+      navigator.pop();
+      onDeleted?.();
     } catch (error) {
       debugLog(`${TAG} 删除失败: ${describeFailure(error)}`);
       toast('删除失败');

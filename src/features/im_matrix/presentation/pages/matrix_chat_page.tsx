@@ -7,7 +7,7 @@ import { useAppNavigator, type AppNavigator } from '../../../../app/app_navigati
 import { pushPage } from '../../../../app/pushed_pages';
 import { assetUrl } from '../../../../core/asset_url';
 import { debugLog } from '../../../../core/debug_log';
-import { LOBSTER_DELETED, LobsterDetailScreen } from '../../../claw/lobster_detail_screen';
+import { LobsterDetailScreen } from '../../../claw/lobster_detail_screen';
 import { useNotifier, useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
 import { u } from '../../../../presentation/theme/screen_scale';
@@ -76,6 +76,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   const highlightActive = useRef(eventId !== null);
   const scrolledToHighlight = useRef(false);
   const shown = useRef(true);
+  const frameRef = useRef<HTMLDivElement>(null);
 
   const loadDetail = useCallback(async () => {
     try {
@@ -153,10 +154,16 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       void presentToast({ message: '龙虾信息加载中，请稍后再试', duration: 4000, position: 'bottom' });
       return;
     }
-    void pushPage(navigator, () => <LobsterDetailScreen claw={detail} />).then((result) => {
-      // The agent is gone: back to where its chat was opened from.
-      if (result === LOBSTER_DELETED) navigator.pop();
-    });
+    // The agent deleted there: once this page is back on top, back to where its chat was opened from.
+    const closeChat = () => {
+      if (!shown.current) return;
+      const page = frameRef.current?.closest<HTMLElement>('.ion-page');
+      if (page && !page.classList.contains('ion-page-hidden') && page.style.pointerEvents !== 'none') navigator.pop();
+      else requestAnimationFrame(closeChat);
+    };
+    void pushPage(navigator, () => (
+      <LobsterDetailScreen claw={detail} onDeleted={() => requestAnimationFrame(closeChat)} />
+    ));
   }, [detail, navigator, presentToast]);
 
   const inputEnabled = detailLoading || !detail || detail.status === 1;
@@ -200,6 +207,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   return (
     <IonPage className="matrix-chat-page">
       <div
+        ref={frameRef}
         className="matrix-chat-page__frame"
         style={{ background: `#EDEDED url("${assetUrl('assets/images/bg.png')}") center / cover no-repeat` }}
       >

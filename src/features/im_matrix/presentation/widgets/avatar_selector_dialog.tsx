@@ -19,6 +19,8 @@ import './avatar_selector_dialog.css';
 const TAG = '[AvatarSelector]';
 export const AVATAR_PHOTO_MAX_BYTES = 10240;
 const PHOTO_SIDE = 400;
+/** The browser's picker does not scale: the shorter side is drawn at most this long. */
+const DRAWN_SIDE = 300;
 const BLUE = '#2F80ED';
 
 /** The choice: the avatar source, the listed avatar's id (0 for none or an own photo) and the photo's Base64. */
@@ -34,7 +36,7 @@ export interface AvatarSelectorDialogProps {
 
 /** A picked photo as the Base64 of a JPEG of at most 10240 bytes; none when no quality gets it that small. */
 export async function compressAvatarPhoto(image: Blob): Promise<string | null> {
-  const encoder = canvasJpegEncoder(image, { minWidth: PHOTO_SIDE, minHeight: PHOTO_SIDE });
+  const encoder = canvasJpegEncoder(image, { minWidth: DRAWN_SIDE, minHeight: DRAWN_SIDE });
   const bytes = await compressJpegWithinLimit(encoder, AVATAR_PHOTO_MAX_BYTES);
   return bytes ? toBase64(bytes) : null;
 }
