@@ -99,6 +99,16 @@ describe('the agent detail page in Chromium', () => {
     await detail(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => chatTitle(page)).toBe('慧衡（AI对话）');
     expect(await page.locator('.animated-dialog').count()).toBe(0);
+    await restart(page);
+    await openDetail(page, '慧衡');
+    // Its installed skills, with their descriptions, install times and tags.
+    await detail(page).getByText('技能', { exact: true }).click();
+    const skills = page.getByTestId('lobster-skill-page').last();
+    await skills.getByText('技能介绍').waitFor();
+    const items = skills.locator('.claw-skill');
+    expect(await items.count()).toBe(2);
+    expect(await items.first().textContent()).toMatch(/^网页搜索:根据问题检索公开网页并给出来源链接。安装时间: \d{4}-/);
+    expect(await skills.getByTestId('claw-agent-expiry').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}到期$/);
   });
 
   it('gives a market agent a photo from the file input, compressed to at most 10240 bytes, and a new name', async () => {
@@ -233,6 +243,10 @@ describe('the agent detail page in Chromium', () => {
     await chat(page).locator('.message-bubble--other').first().waitFor({ timeout: 20_000 });
     await expect.poll(() => chat(page).locator('.streaming-indicator').count(), { timeout: 30_000 }).toBe(0);
     await more(page).click();
+    await detail(page).getByText('查找聊天记录', { exact: true }).click();
+    await page.locator('.history-card').filter({ hasText: '清除前的消息' }).last().waitFor();
+    await restart(page);
+    await openDetail(page, cloud.clawName);
     await detail(page).getByText('清除聊天记录', { exact: true }).click();
     await dialog(page).getByText('删除聊天记录').waitFor();
     await dialog(page).getByRole('button', { name: '确定' }).click();
