@@ -1,6 +1,7 @@
 import MarkdownIt from 'markdown-it';
 import { marked } from 'marked';
 import { MarkdownParser, type ParsedMarkdown } from '../src/smooth_markdown/parser/markdown_parser';
+import { HOSTILE_DOCUMENTS } from './fixtures/hostile_documents';
 import { DOCUMENT_20K, DOCUMENT_8K, streamedVersions } from './fixtures/llm_documents';
 
 const parser = new MarkdownParser();
@@ -56,3 +57,14 @@ console.log(`  smooth_markdown incremental ${fmt(incremental)}   (target <= 25 m
 console.log(`  smooth_markdown from scratch ${fmt(fromScratch)}`);
 console.log(`  markdown-it, whole text each edit ${fmt(viaMarkdownIt)}`);
 console.log(`  ratio markdown-it / incremental ${fmt(viaMarkdownIt / incremental)}x`);
+
+const BUDGET_MS = 20;
+console.log(`\nHostile 64 KiB messages, full parse (ms, best of 5; target <= ${BUDGET_MS} ms each)`);
+let worst = 0;
+for (const [name, text] of HOSTILE_DOCUMENTS) {
+  parser.parse(text); // warm up
+  const ms = bestOf(5, () => parser.parse(text));
+  worst = Math.max(worst, ms);
+  console.log(`  ${name.padEnd(32)} ${fmt(ms, 2)}${ms > BUDGET_MS ? '   OVER BUDGET' : ''}`);
+}
+console.log(`  worst ${fmt(worst, 2)} ms   (target <= ${BUDGET_MS} ms)`);

@@ -180,6 +180,46 @@ describe('the chat page in Chromium', () => {
     await expect.poll(() => jump.count()).toBe(0);
   });
 
+  it('shows an agent message nested 1,900 levels deep as text and stays usable', async () => {
+    const me = matrixAs(account.matrixToken);
+    const bot = await createMatrixUser(`deep${Date.now()}`);
+    const agentSide = matrixAs(bot.token);
+    const { room_id: roomId } = await me.createRoom('很深的消息');
+    await me.invite(roomId, bot.userId);
+    await agentSide.join(roomId);
+
+    const { page, errors } = await browser.openApp('/');
+    await storeSignedIn(page, account);
+    await restart(page);
+    await openChat(page, roomId);
+    await send(page, '发来看看');
+    await bubbles(page, 'own').filter({ hasText: '发来看看' }).waitFor();
+    // The field empties once the homeserver has taken the message.
+    await expect.poll(() => page.locator('.matrix-chat-input__field').last().inputValue()).toBe('');
+    // The agent answers with a line of 1,900 quote marks, then with TeX nested too deep for KaTeX.
+    await agentSide.send(roomId, { msgtype: 'm.text', body: '>'.repeat(1900) });
+    const deepTex = `${'x^{'.repeat(1000)}x${'}'.repeat(1000)}`;
+    await agentSide.send(roomId, { msgtype: 'm.text', body: `$$\n${deepTex}\n$$` });
+
+    // The quotes nest only so deep; the rest of the marks are the text of the innermost one.
+    const deep = bubbles(page, 'other').filter({ hasText: '>'.repeat(100) });
+    await deep.waitFor({ timeout: 20_000 });
+    expect((await deep.locator('.smooth-markdown').textContent())!.length).toBeGreaterThan(1800);
+    // A formula KaTeX cannot lay out shows its source, as KaTeX shows its errors.
+    await expect.poll(() => bubbles(page, 'other').locator('.md-block-math').count(), { timeout: 20_000 }).toBe(1);
+    expect(await bubbles(page, 'other').locator('.md-block-math .katex-error').textContent()).toBe(deepTex);
+
+    // The page is still the chat, and it still takes messages.
+    expect(await page.getByTestId('router-error-page').count()).toBe(0);
+    await send(page, '页面还能用');
+    await bubbles(page, 'own').filter({ hasText: '页面还能用' }).waitFor();
+    await expect.poll(() => page.locator('.matrix-chat-input__field').last().inputValue()).toBe('');
+    await mkdir(ARTIFACTS, { recursive: true });
+    await deep.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${ARTIFACTS}/chat_deep_nesting.png` });
+    expect(errors.filter((error) => /RangeError|Maximum call stack/.test(error))).toEqual([]);
+  });
+
   it('draws every bubble kind (screenshot)', async () => {
     const me = matrixAs(account.matrixToken);
     const friend = await createMatrixUser(`friend${Date.now()}`);

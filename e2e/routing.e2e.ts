@@ -9,6 +9,7 @@ const builtPages: Record<string, string> = {
   LoginPage: '.login-page',
   MainScreen: '[data-testid="main-screen"]',
   UserAgreementPage: '.document-page:has(iframe[title="用户协议"])',
+  OnboardingPage: '[data-testid="onboarding-page"]',
 };
 const placeholder = (page: Page, name: string) =>
   name in builtPages ? page.locator(builtPages[name]!) : page.getByTestId(`placeholder-${name}`);

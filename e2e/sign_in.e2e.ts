@@ -17,20 +17,15 @@ async function lastSmsCode(phone: string): Promise<string> {
   return ((await response.json()) as { code: string }).code;
 }
 
-/** A fresh profile from the cold start to the sign-in page, as after the introduction pages. */
+/** A fresh profile from the cold start through the introduction pages to the sign-in page. */
 async function openSignInAsNewcomer(browser: ReturnType<typeof useBrowser>) {
   const session = await browser.openApp('/');
   const { page } = session;
   await page.getByTestId('splash-screen').waitFor();
-  await page.getByTestId('placeholder-OnboardingPage').waitFor();
-  await page.waitForFunction(() => window.__appE2e?.push !== undefined);
-  // What the introduction pages do when they are completed.
-  await page.evaluate(async () => {
-    await window.__appE2e!.setSetting('has_completed_onboarding', 'true');
-    window.__appE2e!.setFlags(false, true);
-    window.__appE2e!.push!('/login');
-  });
+  await page.getByTestId('onboarding-page').waitFor();
+  await page.getByRole('button', { name: '跳过' }).click();
   await page.locator('.login-page').waitFor();
+  expect(await page.evaluate(() => location.pathname)).toBe('/login');
   return session;
 }
 
@@ -66,6 +61,38 @@ describe('signing in by SMS code in Chromium', () => {
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     await page.getByTestId('main-screen').waitFor();
+    expect(await pathOf(page)).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
+  it('swipes a fresh profile through the three pictures to "开始使用", signs in and lists the agents', async () => {
+    const { page, errors } = await browser.openApp('/');
+    await page.getByTestId('splash-screen').waitFor();
+    const onboarding = page.getByTestId('onboarding-page');
+    await onboarding.waitFor();
+    expect(await pathOf(page)).toBe('/onboarding');
+    const pager = onboarding.locator('.onboarding-page__pager');
+    const current = () =>
+      onboarding
+        .locator('.onboarding-page__dot[data-current="true"]')
+        .evaluate((dot) => [...dot.parentElement!.children].indexOf(dot));
+    for (const index of [1, 2]) {
+      await page.getByRole('button', { name: '跳过' }).waitFor();
+      await pager.hover();
+      await page.mouse.wheel(360, 0);
+      await expect.poll(current).toBe(index);
+    }
+    await page.getByRole('button', { name: '跳过' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '开始使用' }).click();
+    await page.locator('.login-page').waitFor();
+    expect(await pathOf(page)).toBe('/login');
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const phone = freshPhone();
+    await requestCode(page, phone);
+    await page.getByPlaceholder('验证码').fill(await lastSmsCode(phone));
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await page.getByTestId('matrix-room-list-page').locator('.room-list__row').first().waitFor({ timeout: 20_000 });
     expect(await pathOf(page)).toBe('/');
     expect(errors).toEqual([]);
   });

@@ -46,7 +46,7 @@ describe('a deep link in Chromium', () => {
 
   it('starts on its own path without the splash, under the redirect rules', async () => {
     const { page } = await browser.openApp('/about');
-    await page.getByTestId('placeholder-OnboardingPage').waitFor();
+    await page.getByTestId('onboarding-page').waitFor();
     expect(await page.evaluate(() => window.location.pathname)).toBe('/onboarding');
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
   });

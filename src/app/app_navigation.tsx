@@ -1,32 +1,8 @@
-import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useMemo } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useContext, useMemo } from 'react';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
-import { redirect } from './redirect';
-
-/** What a navigation carries in the history entry's state. */
-export interface RouteState {
-  readonly extra?: unknown;
-  readonly resultId?: number;
-}
-
-export interface RouteEntryContext {
-  readonly extra: unknown;
-  readonly resultId: number | undefined;
-}
-
-export const RouteEntry = createContext<RouteEntryContext>({ extra: undefined, resultId: undefined });
-
-const pendingResults = new Map<number, (result: unknown) => void>();
-let nextResultId = 1;
-
-/** Hands a pushed page's result to whoever pushed it; later calls for the same page do nothing. */
-export function settleRouteResult(resultId: number | undefined, result: unknown): void {
-  if (resultId === undefined) return;
-  const resolve = pendingResults.get(resultId);
-  pendingResults.delete(resultId);
-  resolve?.(result);
-}
+import { appPageStack } from './page_stack';
+import { PageEntryContext } from './page_stack_view';
+import { matchedPath, redirect } from './redirect';
 
 export interface AppNavigator {
   /** Pushes a path with its extra; resolves with the value the page pops with (undefined when it just closes). */
@@ -37,44 +13,55 @@ export interface AppNavigator {
   pop(result?: unknown): void;
 }
 
+function flags() {
+  return { signedIn: isLoggedInNotifier.value, onboarded: hasCompletedOnboardingNotifier.value };
+}
+
 /** Where a navigation to `path` ends, after the redirect; one navigation instead of two quick ones. */
 function redirected(path: string): string {
-  const flags = { signedIn: isLoggedInNotifier.value, onboarded: hasCompletedOnboardingNotifier.value };
-  return redirect(path.split('?')[0] ?? '', flags) ?? path;
+  return redirect(path.split('?')[0] ?? '', flags()) ?? path;
 }
 
 export function useAppNavigator(): AppNavigator {
-  const navigate = useNavigate();
-  const router = useIonRouter();
-  const { resultId } = useContext(RouteEntry);
-  return useMemo(
-    () => ({
+  const key = useContext(PageEntryContext).entry?.key ?? null;
+  return useMemo(() => {
+    const stack = appPageStack();
+    return {
       push(path, extra) {
         const target = redirected(path);
         if (target !== path) {
           // A redirect replaces the whole location, as the flag-change redirect does.
-          router.navigateRoot(target);
+          stack.go(target);
           return Promise.resolve(undefined);
         }
-        const id = nextResultId++;
-        const done = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
-        const state: RouteState = { extra, resultId: id };
-        navigate(path, { state });
-        return done;
+        return stack.push(path, extra);
       },
       go(path) {
-        router.navigateRoot(redirected(path));
+        stack.go(redirected(path));
       },
       pop(result) {
-        settleRouteResult(resultId, result);
-        router.goBack();
+        // Outside a page (a dialog of its own): the top entry.
+        if (key === null) stack.back();
+        else stack.pop(key, result);
       },
-    }),
-    [navigate, router, resultId],
-  );
+    };
+  }, [key]);
 }
 
 /** The extra the current page was opened with. */
 export function useRouteExtra(): unknown {
-  return useContext(RouteEntry).extra;
+  return useContext(PageEntryContext).entry?.extra;
+}
+
+/** No other page stands above this one: what a page does "while it is shown" pauses while this is false. */
+export function usePageShown(): boolean {
+  return useContext(PageEntryContext).shown;
+}
+
+/** The back leads somewhere: a page lies beneath, or the page is not "/" and "/" is open to the user. */
+export function useCanGoBack(): boolean {
+  const { entry, index } = useContext(PageEntryContext);
+  if (!entry) return false;
+  if (index > 0 || appPageStack().hasHistoryBeneath) return true;
+  return matchedPath(entry.url.split('?')[0] ?? '') !== '/' && redirect('/', flags()) === null;
 }

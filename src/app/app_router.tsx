@@ -1,8 +1,10 @@
-import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonContent, IonPage } from '@ionic/react';
 import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
 import { debugLog } from '../core/debug_log';
+import { appExit } from '../core/platform/app_exit';
+import { useProviderContainer } from '../core/state/provider_hooks';
+import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
+import { watchRoomListSync } from '../features/im_matrix/presentation/room_list_sync_rules';
 import { WebViewPage } from '../features/following/web_view_page';
 import { EditProfilePage } from '../features/profile/edit_profile_page';
 import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
@@ -13,6 +15,7 @@ import { ForgotPasswordPage } from '../presentation/screens/forgot_password_page
 import { LoginPage } from '../presentation/screens/login_page';
 import { MainScreen } from '../presentation/screens/main_screen';
 import { MyRechargeOrderPage } from '../presentation/screens/my_recharge_order_page';
+import { OnboardingPage } from '../presentation/screens/onboarding_page';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
 import { PurchaseTokenPage } from '../presentation/screens/purchase_token_page';
 import { RegisterPage } from '../presentation/screens/register_page';
@@ -23,9 +26,9 @@ import { UserAgreementPage } from '../presentation/screens/user_agreement_page';
 import { CustomAppBar } from '../presentation/widgets/custom_app_bar';
 import { appAuthListenable, hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { E2eNavigatorBridge, e2eHooksEnabled } from './e2e_hooks';
-import { RouteEntry, settleRouteResult, type RouteEntryContext, type RouteState } from './app_navigation';
-import { redirect, type RedirectFlags } from './redirect';
-import { buildPushedPage, PUSHED_PAGE_PATH } from './pushed_pages';
+import { appPageStack, type PageStack, type StackEntry } from './page_stack';
+import { PageStackView } from './page_stack_view';
+import { matchedPath, redirect, type RedirectFlags } from './redirect';
 import { matrixChatEventId, matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
 import * as placeholders from './route_placeholders';
 
@@ -38,11 +41,11 @@ export interface AppRoute {
 
 const page = (Page: () => ReactNode) => () => <Page />;
 
-/** The app's 22 routes, all at the top level, in this order, and the host of directly pushed pages. */
+/** The app's 22 routes, all at the top level, in this order. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/splash', name: 'splash', build: (_extra, initialRoute) => <SplashScreen route={initialRoute} /> },
   { path: '/', name: 'home', build: page(MainScreen) },
-  { path: '/onboarding', name: 'onboarding', build: page(placeholders.OnboardingPagePlaceholder) },
+  { path: '/onboarding', name: 'onboarding', build: page(OnboardingPage) },
   { path: '/login', name: 'login', build: page(LoginPage) },
   { path: '/register', name: 'register', build: page(RegisterPage) },
   { path: '/forgot-password', name: 'forgotPassword', build: page(ForgotPasswordPage) },
@@ -79,12 +82,6 @@ export const appRoutes: readonly AppRoute[] = [
     name: 'matrixChat',
     build: (extra) => <MatrixChatPage {...matrixChatExtra(extra)} eventId={matrixChatEventId(extra)} />,
   },
-  // Pages that screens push directly, without a route of their own.
-  {
-    path: PUSHED_PAGE_PATH,
-    name: 'pushedPage',
-    build: (extra) => buildPushedPage(extra) ?? <RouterErrorPage path={PUSHED_PAGE_PATH} />,
-  },
 ];
 
 /** The router's own page for a path that matches no route, or a page that could not be built. */
@@ -100,22 +97,11 @@ export function RouterErrorPage({ path, reason }: { path: string; reason?: strin
   );
 }
 
-interface RouteErrorBoundaryProps {
-  readonly path: string;
-  /** A new navigation to the kept view: build the page anew. */
-  readonly entryId: number | undefined;
-  readonly children: ReactNode;
-}
-
-class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: Error | null }> {
+class RouteErrorBoundary extends Component<{ path: string; children: ReactNode }, { error: Error | null }> {
   override state: { error: Error | null } = { error: null };
 
   static getDerivedStateFromError(error: Error) {
     return { error };
-  }
-
-  override componentDidUpdate(previous: RouteErrorBoundaryProps) {
-    if (previous.entryId !== this.props.entryId && this.state.error) this.setState({ error: null });
   }
 
   override componentDidCatch(error: Error) {
@@ -145,15 +131,18 @@ function useRedirectFlags(): RedirectFlags {
   return useSyncExternalStore(listenable.addListener, currentFlags, currentFlags);
 }
 
-/** Re-runs the redirect on every navigation and on every change of either flag. */
-function RedirectListener() {
-  const location = useLocation();
-  const router = useIonRouter();
+const pathOf = (url: string) => url.split('?')[0] ?? '';
+
+/** Re-runs the redirect for the top page on every navigation and on every change of either flag. */
+function RedirectListener({ stack }: { stack: PageStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const url = entries.at(-1)?.url;
   const flags = useRedirectFlags();
   useLayoutEffect(() => {
-    const target = redirect(location.pathname, flags);
-    if (target !== null && target !== location.pathname) router.navigateRoot(target);
-  }, [location.pathname, flags, router]);
+    if (url === undefined) return;
+    const target = redirect(pathOf(url), flags);
+    if (target !== null && target !== pathOf(url)) stack.go(target);
+  }, [url, flags, stack]);
   return null;
 }
 
@@ -162,50 +151,69 @@ function RouteContent({ route, extra, initialRoute }: { route: AppRoute; extra: 
   return route.build ? route.build(extra, initialRoute) : <RouterErrorPage path={route.path} />;
 }
 
-function entryOf(state: unknown): RouteEntryContext {
-  const { extra, resultId } = (state ?? {}) as RouteState;
-  return { extra, resultId };
-}
-
-function RoutePage({ route, initialRoute }: { route: AppRoute; initialRoute: string }) {
-  const location = useLocation();
-  // A page keeps the extra it was opened with, whatever is pushed over it later.
-  const [entry, setEntry] = useState<RouteEntryContext>(() => entryOf(location.state));
-  const incoming = entryOf(location.state);
-  // The outlet reuses a kept view for a new push of the same path: that push brings its own extra.
-  if (location.pathname === route.path && incoming.resultId !== undefined && incoming.resultId !== entry.resultId) {
-    setEntry(incoming);
-  }
-  useEffect(() => () => settleRouteResult(entry.resultId, undefined), [entry]);
+function RoutePage({ entry, initialRoute }: { entry: StackEntry; initialRoute: string }) {
+  const path = matchedPath(pathOf(entry.url));
   const flags = useRedirectFlags();
   // Never build a page the redirect is about to leave.
-  if (redirect(route.path, flags) !== null) return <IonPage />;
+  if (redirect(path, flags) !== null) return <IonPage />;
+  const route = appRoutes.find((candidate) => candidate.path === path);
+  if (!route) return <RouterErrorPage path={pathOf(entry.url)} />;
   return (
-    <RouteEntry.Provider value={entry}>
-      <RouteErrorBoundary path={route.path} entryId={entry.resultId}>
-        <RouteContent route={route} extra={entry.extra} initialRoute={initialRoute} />
-      </RouteErrorBoundary>
-    </RouteEntry.Provider>
+    <RouteErrorBoundary path={route.path}>
+      <RouteContent route={route} extra={entry.extra} initialRoute={initialRoute} />
+    </RouteErrorBoundary>
   );
 }
 
-function UnmatchedPage() {
-  const location = useLocation();
-  return <RouterErrorPage path={location.pathname} />;
+/**
+ * A signed-in start on another page than home (a reload, a deep link) starts the sync as home's agent list does
+ * at a cold start, until home is shown or the user signs out.
+ */
+function useColdStartSync(stack: PageStack): void {
+  const container = useProviderContainer();
+  useEffect(() => {
+    const atHome = () => stack.getEntries().some((entry) => matchedPath(pathOf(entry.url)) === '/');
+    const first = matchedPath(pathOf(stack.getEntries()[0]?.url ?? '/'));
+    if (first === '/splash' || atHome() || redirect('/', readFlags()) !== null) return;
+    const stopSync = watchRoomListSync(container, () => container.read(matrixAuthProvider));
+    let running = true;
+    const stop = () => {
+      if (!running) return;
+      running = false;
+      stopSync();
+      unsubscribe();
+    };
+    const unsubscribe = stack.subscribe(() => {
+      if (atHome() || !isLoggedInNotifier.value) stop();
+    });
+    return stop;
+  }, [stack, container]);
 }
 
-/** The app's router: the route table, the redirect and its refresh signal. */
-export function createRouter(initialRoute: string): ReactNode {
+/** On "/" with nothing above, Android's back leaves the app. */
+const exitAtRoot = () => appExit.exit();
+
+function AppRouter({ initialRoute }: { initialRoute: string }) {
+  const [stack] = useState(() => {
+    const appStack = appPageStack();
+    appStack.start();
+    return appStack;
+  });
+  useColdStartSync(stack);
+  const [render] = useState(
+    () => (entry: StackEntry) =>
+      entry.kind === 'pushed' ? entry.build?.() : <RoutePage entry={entry} initialRoute={initialRoute} />,
+  );
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <RedirectListener />
+    <>
+      <RedirectListener stack={stack} />
       {e2eHooksEnabled && <E2eNavigatorBridge />}
-      <IonRouterOutlet animated>
-        {appRoutes.map((route) => (
-          <Route key={route.path} path={route.path} element={<RoutePage route={route} initialRoute={initialRoute} />} />
-        ))}
-        <Route path="*" element={<UnmatchedPage />} />
-      </IonRouterOutlet>
-    </IonReactRouter>
+      <PageStackView stack={stack} render={render} onBackAtRoot={exitAtRoot} />
+    </>
   );
+}
+
+/** The app's router: the route table, the page stack, the redirect and its refresh signal. */
+export function createRouter(initialRoute: string): ReactNode {
+  return <AppRouter initialRoute={initialRoute} />;
 }

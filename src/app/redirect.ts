@@ -7,7 +7,7 @@ const SIGN_IN_PAGES: ReadonlySet<string> = new Set(['/login', '/register', '/for
 const AGREEMENT_PAGES: ReadonlySet<string> = new Set(['/user-agreement', '/privacy-policy']);
 
 /** The path of the route `location` matches: the router ignores letter case and trailing slashes. */
-function matchedPath(location: string): string {
+export function matchedPath(location: string): string {
   return location.toLowerCase().replace(/\/+$/, '') || '/';
 }
 

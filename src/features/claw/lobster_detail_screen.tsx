@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { describeFailure } from '../../api/backend_call';
 import { clawApiProvider } from '../../api/claw/claw_api';
 import type { MyClaw } from '../../api/claw/my_claw';
-import { useAppNavigator } from '../../app/app_navigation';
+import { useAppNavigator, usePageShown } from '../../app/app_navigation';
 import { pushPage } from '../../app/pushed_pages';
 import { assetUrl } from '../../core/asset_url';
 import { debugLog } from '../../core/debug_log';
@@ -46,7 +46,7 @@ import './claw_pages.css';
 
 const TAG = '[LobsterDetail]';
 const NICKNAME_MAX_BYTES = 20;
-// Above the router's own back (0), below the dialogs over the page (150).
+// Above the page stack's own back (0).
 const BACK_PRIORITY = 50;
 
 type OpenDialog = Omit<LobsterConfirmDialogProps, 'onAnswer'> & {
@@ -115,7 +115,6 @@ export function LobsterDetailScreen({
   const [avatarSheet, setAvatarSheet] = useState(false);
   const [resetBusy, setResetBusy] = useState(false);
   const shown = useRef(true);
-  const pageRef = useRef<HTMLDivElement>(null);
 
   const selectedRoleId = useRef(roleId);
   selectedRoleId.current = roleId;
@@ -264,10 +263,12 @@ export function LobsterDetailScreen({
   useEffect(() => {
     latestBack.current = requestBack;
   });
+  const onTop = usePageShown();
+  const guardBack = onTop && !dialog && !avatarSheet;
   useEffect(() => {
+    // A dialog over the page is closed by the stack's own back.
+    if (!guardBack) return;
     const onBack = (event: Event) => {
-      const page = pageRef.current?.closest('.ion-page');
-      if (!page || page.classList.contains('ion-page-hidden')) return;
       (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
         BACK_PRIORITY,
         () => void latestBack.current(),
@@ -275,7 +276,7 @@ export function LobsterDetailScreen({
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  }, [guardBack]);
 
   const copy = async (label: string, value: string) => {
     try {
@@ -392,10 +393,9 @@ export function LobsterDetailScreen({
   ];
 
   return (
-    <IonPage className="lobster-detail-page" data-testid="lobster-detail-page">
+    <IonPage className="lobster-detail-page" data-testid="lobster-detail-page" data-claw-id={claw.clawId}>
       <IonContent fullscreen style={{ '--background': 'transparent' } as CSSProperties}>
         <div
-          ref={pageRef}
           className="lobster-detail"
           style={{ background: `#F5F5F5 url("${assetUrl('assets/images/bg.png')}") top center / cover no-repeat` }}
         >

@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLocation } from 'react-router-dom';
-import { useAppNavigator } from '../../app/app_navigation';
+import { useAppNavigator, usePageShown } from '../../app/app_navigation';
 import { appExit } from '../../core/platform/app_exit';
 import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { UserManager } from '../../core/user_manager';
@@ -71,7 +70,7 @@ export function LoginPage() {
 
   // The page stays mounted under the registration and password pages, which share the sign-in state and show
   // their own errors.
-  const shown = useLocation().pathname === '/login';
+  const shown = usePageShown();
 
   useEffect(() => {
     const { error } = authState;

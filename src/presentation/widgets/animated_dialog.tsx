@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { appPageStack } from '../../app/page_stack';
 import { AppTheme } from '../theme/app_theme';
 import { u } from '../theme/screen_scale';
 
@@ -33,13 +34,6 @@ export interface AnimatedDialogProps extends AnimatedDialogOptions {
 const DEFAULT_ICON_COLOR = '#F39C12';
 const DEFAULT_BUTTON_COLOR = '#1AAD19';
 const DEFAULT_SHADOW_COLOR = '#EF9969';
-// Above the router's own back handling (priority 0) and Ionic's overlays (100).
-const BACK_BUTTON_PRIORITY = 150;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: () => void): void;
-}
-
 /** A colour #RRGGBB at the given opacity. */
 function withOpacity(hex: string, opacity: number): string {
   const value = hex.replace('#', '');
@@ -205,28 +199,27 @@ export function AnimatedDialog(props: AnimatedDialogProps) {
 
 /** Shows the dialog over a black half-transparent barrier that a tap does not dismiss; resolves with its answer. */
 function present(options: AnimatedDialogOptions): Promise<boolean> {
-  const host = document.createElement('div');
-  host.className = 'animated-dialog-barrier';
-  (document.querySelector('.screen-scale-frame') ?? document.body).appendChild(host);
-  const root = createRoot(host);
   return new Promise((resolve) => {
-    // The system back gesture closes the dialog, as it closes any modal route, not the page beneath it.
-    const onBack = (event: Event) =>
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () => onClose(false));
     let open = true;
-    const onClose = (confirmed: boolean) => {
-      if (!open) return;
+    let root: Root | null = null;
+    const finish = (confirmed: boolean) => {
+      if (!open) return false;
       open = false;
-      document.removeEventListener('ionBackButton', onBack);
       resolve(confirmed);
       // Unmount after the click that closed it has finished.
       setTimeout(() => {
-        root.unmount();
-        host.remove();
+        root?.unmount();
+        overlay.close();
       }, 0);
+      return true;
     };
-    document.addEventListener('ionBackButton', onBack);
-    root.render(<AnimatedDialog {...options} onClose={onClose} />);
+    // An entry of the page stack: the back closes the dialog, not the page beneath it.
+    const overlay = appPageStack().openOverlay({ onBack: () => finish(false), onDropped: () => finish(false) });
+    const host = document.createElement('div');
+    host.className = 'animated-dialog-barrier';
+    overlay.host.appendChild(host);
+    root = createRoot(host);
+    root.render(<AnimatedDialog {...options} onClose={finish} />);
   });
 }
 

@@ -1,6 +1,7 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useAppNavigator, useCanGoBack } from '../../app/app_navigation';
 import { u } from '../theme/screen_scale';
 
 export interface CustomAppBarProps {
@@ -17,10 +18,10 @@ export interface CustomAppBarProps {
 export const CUSTOM_APP_BAR_HEIGHT = 50;
 
 function BackButton() {
-  const router = useIonRouter();
-  if (!router.canGoBack()) return null;
+  const navigator = useAppNavigator();
+  if (!useCanGoBack()) return null;
   return (
-    <button type="button" className="custom-app-bar__back" aria-label="返回" onClick={() => router.goBack()}>
+    <button type="button" className="custom-app-bar__back" aria-label="返回" onClick={() => navigator.pop()}>
       <IonIcon icon={chevronBack} style={{ fontSize: u(24), color: '#191919' }} />
     </button>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockParser } from './block_parser';
+import { BlockParser, MAX_BLOCK_DEPTH } from './block_parser';
 import { InlineParser } from './inline_parser';
 import { EMPTY_TEXT, HORIZONTAL_RULE, TableNode } from './markdown_node';
 
@@ -90,6 +90,21 @@ describe('BlockParser', () => {
     ],
     ['<details>\n<summary></summary>', [{ type: 'details', summary: [], children: [], isOpen: false }]],
     [
+      '<details>\n<summary>\n**a** b\nc\n</summary>',
+      [
+        {
+          type: 'details',
+          summary: [text(' '), { type: 'bold', children: [text('a')] }, text(' b c')],
+          children: [],
+          isOpen: false,
+        },
+      ],
+    ],
+    [
+      '<details>\n<summary>\nx\ny\n<summary>\n</summary>\nbody',
+      [{ type: 'details', summary: [text(' x y')], children: [paragraph('body')], isOpen: false }],
+    ],
+    [
       '<details>\n<summary>İstanbul</SUMMARY>\n<summary>\nİzmir</Summary>',
       [{ type: 'details', summary: [text('İzmir')], children: [], isOpen: false }],
     ],
@@ -111,6 +126,84 @@ describe('BlockParser', () => {
       [{ type: 'details', summary: [text('T')], children: [paragraph('a'), paragraph('b')], isOpen: false }],
     ],
   ])('%j', (input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
+  const code = (source: string) => ({ type: 'inline_code', code: source });
+  it.each<[string, unknown[]]>([
+    ['$$E=mc^2$$ (Einstein)', [{ type: 'block_math', latex: 'E=mc^2' }, paragraph('(Einstein)')]],
+    ['$$x$$ then\nmore\n\nnext', [{ type: 'block_math', latex: 'x' }, paragraph('then\nmore'), paragraph('next')]],
+    ['$$x$$ a\n- b', [{ type: 'block_math', latex: 'x' }, paragraph('a'), list(false, 1, item('b'))]],
+    [
+      '| `a|b` | c \\| d |\n|---|---|\n| x \\| y | `|` |\n| \\\\| z |',
+      [
+        {
+          type: 'table',
+          headers: [[code('a|b')], [text('c | d')]],
+          alignments: [null, null],
+          rows: [
+            { type: 'table_row', cells: [[text('x | y')], [code('|')]] },
+            { type: 'table_row', cells: [[text('\\')], [text('z')]] },
+          ],
+        },
+      ],
+    ],
+    [
+      '| a | b \\|\n|---|---|\n| `open | x |',
+      [
+        {
+          type: 'table',
+          headers: [[text('a')], [text('b |')]],
+          alignments: [null, null],
+          rows: [{ type: 'table_row', cells: [[text('`open')], [text('x')]] }],
+        },
+      ],
+    ],
+  ])('mends %j', (input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
+  /** `depth` quotes (or details blocks without a summary) around the given blocks. */
+  const nested = (kind: 'quote' | 'details', depth: number, inner: unknown[]): unknown[] => {
+    let blocks = inner;
+    for (let level = 0; level < depth; level++) {
+      blocks = [
+        kind === 'quote'
+          ? { type: 'blockquote', children: blocks }
+          : { type: 'details', summary: [text('')], children: blocks, isOpen: false },
+      ];
+    }
+    return blocks;
+  };
+  it.each<[string, string, unknown[]]>([
+    ['1,900 ">" on one line', '>'.repeat(1900), nested('quote', MAX_BLOCK_DEPTH, [paragraph('>'.repeat(1884))])],
+    [
+      '"> " 3,800 times',
+      '> '.repeat(3800),
+      nested('quote', MAX_BLOCK_DEPTH, [
+        paragraph(
+          Array(3800 - MAX_BLOCK_DEPTH)
+            .fill('>')
+            .join(' '),
+        ),
+      ]),
+    ],
+    [
+      '">" lines deeper than the bound, one paragraph',
+      `${'>'.repeat(20)} a\n${'>'.repeat(18)} b`,
+      nested('quote', MAX_BLOCK_DEPTH, [paragraph('>>>> a\n>> b')]),
+    ],
+    [
+      '"<details>" on 2,600 lines',
+      '<details>\n'.repeat(2600),
+      nested('details', MAX_BLOCK_DEPTH, [paragraph(`${'<details>\n'.repeat(2600 - MAX_BLOCK_DEPTH - 1)}<details>`)]),
+    ],
+    [
+      'quotes and details counted together',
+      `${'<details>\n'.repeat(10)}${'>'.repeat(10)} x`,
+      nested('details', 10, nested('quote', MAX_BLOCK_DEPTH - 10, [paragraph('>>>> x')])),
+    ],
+  ])('bounds nesting: %s', (_name, input, expected) => {
     expect(parse(input)).toEqual(expected);
   });
 

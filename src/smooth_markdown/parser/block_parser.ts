@@ -1,4 +1,4 @@
-import type { InlineParser } from './inline_parser';
+import { isAsciiPunctuation, type InlineParser } from './inline_parser';
 import {
   BlockMathNode,
   BlockquoteNode,
@@ -33,7 +33,13 @@ interface _ParseResult {
   readonly consumed: number;
   /** Lines past the consumed ones that the step looked at (0 or 1). */
   readonly lookAhead: number;
+  /** A paragraph that starts on the block's own first line, after the block. */
+  readonly after?: MarkdownNode;
 }
+
+const PIPE = 0x7c;
+const BACKSLASH = 0x5c;
+const BACKTICK = 0x60;
 
 const HEADING_PATTERN = /^#{1,6}\s+.+/;
 const BULLET_PATTERN = /^[-*+]\s+/;
@@ -81,6 +87,35 @@ function stripPipes(trimmed: string): string {
   return inner;
 }
 
+/**
+ * The cells of a trimmed table row: split on "|", but not on one inside inline code or written "\\|", and
+ * without one leading and one trailing "|".
+ */
+function splitTableRow(trimmed: string): string[] {
+  const cells: string[] = [];
+  const length = trimmed.length;
+  let start = trimmed.charCodeAt(0) === PIPE ? 1 : 0;
+  let i = start;
+  while (i < length) {
+    const code = trimmed.charCodeAt(i);
+    if (code === PIPE) {
+      cells.push(trimmed.slice(start, i));
+      start = ++i;
+    } else if (code === BACKSLASH) {
+      i += i + 1 < length && isAsciiPunctuation(trimmed.charCodeAt(i + 1)) ? 2 : 1;
+    } else if (code === BACKTICK) {
+      // As the inline parser reads code: the next backtick closes it, and an unclosed one is plain.
+      const close = trimmed.indexOf('`', i + 1);
+      i = close < 0 ? i + 1 : close + 1;
+    } else {
+      i++;
+    }
+  }
+  // A row that ends in a "|" of its own has no cell after it.
+  if (start < length || cells.length === 0) cells.push(trimmed.slice(start));
+  return cells;
+}
+
 function isTableSeparator(line: string): boolean {
   const trimmed = line.trim();
   if (!trimmed.includes('|')) return false;
@@ -93,6 +128,12 @@ function isTableStart(lines: readonly string[], index: number): boolean {
   return index + 1 < lines.length && lines[index]!.includes('|') && isTableSeparator(lines[index + 1]!);
 }
 
+/**
+ * Quotes and details blocks nest at most this deep: deeper openers stay text of the innermost block, so no text
+ * can overflow the stack of the parser or of the views that draw the tree.
+ */
+export const MAX_BLOCK_DEPTH = 16;
+
 /** The closing "$$" of a formula written on its opening line, or -1. */
 function oneLineFormulaEnd(trimmed: string): number {
   const close = trimmed.indexOf('$$', 2);
@@ -104,14 +145,18 @@ export class BlockParser {
   constructor(private readonly inlineParser: InlineParser) {}
 
   parse(text: string): MarkdownNode[] {
-    if (text === '') return [];
+    return text === '' ? [] : this._parseNested(text.split('\n'), 0);
+  }
+
+  /** The blocks of the lines of a text inside `depth` quotes and details blocks. */
+  private _parseNested(lines: readonly string[], depth: number): MarkdownNode[] {
     const spans: BlockSpan[] = [];
-    this.parseLines(text.split('\n'), 0, spans);
+    this.parseLines(lines, 0, spans, 0, depth);
     return spans.map((span) => span.node);
   }
 
   /** Parses the lines from `from` on, appending one span per block (line numbers shifted by `lineOffset`). */
-  parseLines(lines: readonly string[], from: number, out: BlockSpan[], lineOffset = 0): void {
+  parseLines(lines: readonly string[], from: number, out: BlockSpan[], lineOffset = 0, depth = 0): void {
     const count = lines.length;
     let index = from;
     while (index < count) {
@@ -121,33 +166,42 @@ export class BlockParser {
         index++;
         continue;
       }
-      const result = this._parseBlock(lines, index, line, trimmed);
+      const result = this._parseBlock(lines, index, line, trimmed, depth);
       const end = index + Math.max(1, result.consumed);
       const lookEnd = end - 1 + result.lookAhead;
-      out.push({
-        node: result.node,
+      const span = {
         start: index + lineOffset,
         end: end + lineOffset,
         lookEnd: (lookEnd >= count ? count : lookEnd) + lineOffset,
-      });
+      };
+      out.push({ node: result.node, ...span });
+      // Both come from the same lines, so an incremental parse keeps or redoes them together.
+      if (result.after) out.push({ node: result.after, ...span });
       index = end;
     }
   }
 
-  private _parseBlock(lines: readonly string[], index: number, line: string, trimmed: string): _ParseResult {
+  private _parseBlock(
+    lines: readonly string[],
+    index: number,
+    line: string,
+    trimmed: string,
+    depth: number,
+  ): _ParseResult {
+    const nests = depth < MAX_BLOCK_DEPTH;
     if (isHorizontalRule(trimmed)) return { node: HORIZONTAL_RULE, consumed: 1, lookAhead: 0 };
     if (isHeading(line)) return this._parseHeader(line);
     if (trimmed.startsWith('```')) return this._parseCodeBlock(lines, index, trimmed);
-    if (trimmed.startsWith('$$')) return this._parseBlockMath(lines, index, trimmed);
-    if (trimmed.startsWith('>')) return this._parseBlockquote(lines, index);
+    if (trimmed.startsWith('$$')) return this._parseBlockMath(lines, index, trimmed, depth);
+    if (nests && trimmed.startsWith('>')) return this._parseBlockquote(lines, index, depth);
     if (isListLine(trimmed)) return this._parseList(lines, index, trimmed);
     if (isFootnoteStart(trimmed)) return this._parseFootnoteDefinition(lines, index, trimmed);
-    if (trimmed.charCodeAt(0) === 0x3c) {
+    if (nests && trimmed.charCodeAt(0) === 0x3c) {
       const lower = trimmed.toLowerCase();
-      if (lower === '<details>' || lower === '<details open>') return this._parseDetails(lines, index, lower);
+      if (lower === '<details>' || lower === '<details open>') return this._parseDetails(lines, index, lower, depth);
     }
     if (isTableStart(lines, index)) return this._parseTable(lines, index, trimmed);
-    return this._parseParagraph(lines, index);
+    return this._parseParagraph(lines, index, depth);
   }
 
   private _parseHeader(line: string): _ParseResult {
@@ -171,10 +225,15 @@ export class BlockParser {
     };
   }
 
-  private _parseBlockMath(lines: readonly string[], index: number, opening: string): _ParseResult {
+  private _parseBlockMath(lines: readonly string[], index: number, opening: string, depth: number): _ParseResult {
     const close = oneLineFormulaEnd(opening);
     if (close >= 0) {
-      return { node: new BlockMathNode(opening.slice(2, close).trim()), consumed: 1, lookAhead: 0 };
+      const node = new BlockMathNode(opening.slice(2, close).trim());
+      const rest = opening.slice(close + 2).trimStart();
+      if (rest === '') return { node, consumed: 1, lookAhead: 0 };
+      // Text after the formula on its line opens a paragraph, which runs on as any paragraph does.
+      const paragraph = this._parseParagraph(lines, index, depth, rest);
+      return { ...paragraph, node, after: paragraph.node };
     }
     const { taken, closed } = this._takeUntil(lines, index + 1, '$$');
     return {
@@ -194,7 +253,7 @@ export class BlockParser {
     return { taken, closed: false };
   }
 
-  private _parseBlockquote(lines: readonly string[], index: number): _ParseResult {
+  private _parseBlockquote(lines: readonly string[], index: number, depth: number): _ParseResult {
     const stripped: string[] = [];
     let i = index;
     for (; i < lines.length; i++) {
@@ -202,7 +261,11 @@ export class BlockParser {
       if (!trimmed.startsWith('>')) break;
       stripped.push(trimmed.startsWith('> ') ? trimmed.slice(2) : trimmed.slice(1));
     }
-    return { node: new BlockquoteNode(this.parse(stripped.join('\n'))), consumed: i - index, lookAhead: 1 };
+    return {
+      node: new BlockquoteNode(this._parseNested(stripped, depth + 1)),
+      consumed: i - index,
+      lookAhead: 1,
+    };
   }
 
   private _parseList(lines: readonly string[], index: number, first: string): _ParseResult {
@@ -261,26 +324,34 @@ export class BlockParser {
     };
   }
 
-  private _parseDetails(lines: readonly string[], index: number, opening: string): _ParseResult {
+  private _parseDetails(lines: readonly string[], index: number, opening: string, depth: number): _ParseResult {
     const isOpen = opening.includes('open');
     let summary: readonly MarkdownNode[] = [EMPTY_TEXT];
     let summaryOpen = false;
+    // Lines of an open summary, parsed once it ends: parsing the growing text on every line would be quadratic.
+    let summaryParts: string[] | null = null;
+    const endSummaryLines = () => {
+      if (summaryParts !== null) summary = this.inlineParser.parse(summaryParts.join(' '));
+      summaryParts = null;
+    };
     const body: string[] = [];
     let i = index + 1;
     let closed = false;
     for (; i < lines.length; i++) {
       const line = lines[i]!;
       const trimmed = line.trim();
-      const lower = trimmed.toLowerCase();
-      if (lower === '</details>') {
+      const tag = trimmed.charCodeAt(0) === 0x3c;
+      if (tag && trimmed.length === 10 && trimmed.toLowerCase() === '</details>') {
         closed = true;
         break;
       }
-      if (lower.startsWith('<summary>')) {
+      // No other character lower-cases to these ASCII letters, so the first nine decide.
+      if (tag && trimmed.length >= 9 && trimmed.slice(0, 9).toLowerCase() === '<summary>') {
+        endSummaryLines();
         const rest = trimmed.slice(9);
-        const tag = rest.search(SUMMARY_CLOSE);
-        if (tag >= 0) {
-          summary = this.inlineParser.parse(rest.slice(0, tag).trim());
+        const close = rest.search(SUMMARY_CLOSE);
+        if (close >= 0) {
+          summary = this.inlineParser.parse(rest.slice(0, close).trim());
           summaryOpen = false;
         } else {
           if (rest !== '') summary = this.inlineParser.parse(rest);
@@ -288,18 +359,25 @@ export class BlockParser {
         }
       } else if (summaryOpen && SUMMARY_CLOSE.test(line)) {
         const before = line.slice(0, line.search(SUMMARY_CLOSE)).trim();
-        if (before !== '') summary = this.inlineParser.parse(before);
+        if (before !== '') {
+          summaryParts = null;
+          summary = this.inlineParser.parse(before);
+        }
+        endSummaryLines();
         summaryOpen = false;
       } else if (summaryOpen) {
-        const first = summary[0];
-        const head = first instanceof TextNode ? first.content : '';
-        summary = this.inlineParser.parse(`${head} ${trimmed}`);
+        if (summaryParts === null) {
+          const first = summary[0];
+          summaryParts = [first instanceof TextNode ? first.content : ''];
+        }
+        summaryParts.push(trimmed);
       } else {
         // Lines before any summary belong to the body too, so nothing the sender wrote is lost.
         body.push(line);
       }
     }
-    const children = body.length === 0 ? [] : this.parse(body.join('\n'));
+    endSummaryLines();
+    const children = body.length === 0 ? [] : this._parseNested(body, depth + 1);
     return {
       node: new DetailsNode(summary, children, isOpen),
       consumed: i - index + (closed ? 1 : 0),
@@ -337,36 +415,36 @@ export class BlockParser {
   }
 
   private _parseTableRow(line: string): Cell[] {
-    return stripPipes(line.trim())
-      .split('|')
-      .map((piece) => {
-        const cell = piece.trim();
-        return cell === '' ? [EMPTY_TEXT] : this.inlineParser.parse(cell);
-      });
+    return splitTableRow(line.trim()).map((piece) => {
+      const cell = piece.trim();
+      return cell === '' ? [EMPTY_TEXT] : this.inlineParser.parse(cell);
+    });
   }
 
-  private _parseParagraph(lines: readonly string[], index: number): _ParseResult {
-    let i = index;
+  /** `first` stands in for the text of the first line. */
+  private _parseParagraph(lines: readonly string[], index: number, depth: number, first = lines[index]!): _ParseResult {
+    let i = index + 1;
     for (; i < lines.length; i++) {
-      if (i > index && this._endsParagraph(lines, i)) break;
+      if (this._endsParagraph(lines, i, depth)) break;
     }
     const stop = i < lines.length ? lines[i]! : '';
+    const text = i === index + 1 ? first : `${first}\n${lines.slice(index + 1, i).join('\n')}`;
     return {
-      node: new ParagraphNode([new TextNode(lines.slice(index, i).join('\n'))]),
+      node: new ParagraphNode([new TextNode(text)]),
       consumed: i - index,
       // The stop test of a line with "|" looks one line further, for a table separator.
       lookAhead: stop.trim() === '' ? 1 : 2,
     };
   }
 
-  private _endsParagraph(lines: readonly string[], index: number): boolean {
+  private _endsParagraph(lines: readonly string[], index: number, depth: number): boolean {
     const line = lines[index]!;
     const trimmed = line.trim();
     return (
       trimmed === '' ||
       isHeading(line) ||
       trimmed.startsWith('```') ||
-      trimmed.startsWith('>') ||
+      (depth < MAX_BLOCK_DEPTH && trimmed.startsWith('>')) ||
       isListLine(trimmed) ||
       isHorizontalRule(trimmed) ||
       isFootnoteStart(trimmed) ||

@@ -37,7 +37,7 @@ describe('InlineParser', () => {
     ['[a](u)', [link('u', [text('a')])]],
     ['[](u)', [link('u', [])]],
     ['[a] (u)', [text('[a] (u)')]],
-    ['[a](https://x.io/(b))', [link('https://x.io/(b', [text('a')]), text(')')]],
+    ['[a](https://x.io/(b))', [link('https://x.io/(b)', [text('a')])]],
     ['[**b** c](u)', [link('u', [{ type: 'bold', children: [text('b')] }, text(' c')])]],
     ['![x](p.png)', [{ type: 'image', url: 'p.png', alt: 'x' }]],
     ['![x](p.png "T")', [{ type: 'image', url: 'p.png', alt: 'x', title: 'T' }]],
@@ -61,8 +61,54 @@ describe('InlineParser', () => {
     expect(parse(input)).toEqual(expected);
   });
 
+  // Results that LLM replies run into every day.
+  const bold = (...children: unknown[]) => ({ type: 'bold', children });
+  const italic = (...children: unknown[]) => ({ type: 'italic', children });
+  it.each<[string, unknown[]]>([
+    // Autolinks end at full-width punctuation and CJK text.
+    [
+      '详见 https://example.com/docs，然后继续',
+      [text('详见 '), link('https://example.com/docs', [text('https://example.com/docs')]), text('，然后继续')],
+    ],
+    ['https://a.io/x。', [link('https://a.io/x', [text('https://a.io/x')]), text('。')]],
+    ['https://a.io/x.。', [link('https://a.io/x', [text('https://a.io/x')]), text('.。')]],
+    ['https://a.io/路径', [link('https://a.io/', [text('https://a.io/')]), text('路径')]],
+    ['“https://a.io”', [text('“'), link('https://a.io', [text('https://a.io')]), text('”')]],
+    ['https://a.io/é?q=1', [link('https://a.io/é?q=1', [text('https://a.io/é?q=1')])]],
+    // Balanced parentheses belong to a link target; without a partner the first ")" still ends it.
+    [
+      '[wiki](https://en.wikipedia.org/wiki/Foo_(bar))',
+      [link('https://en.wikipedia.org/wiki/Foo_(bar)', [text('wiki')])],
+    ],
+    ['[a](u (b) "t") x', [link('u (b)', [text('a')], 't'), text(' x')]],
+    ['[a](u (b)', [link('u (b', [text('a')])]],
+    ['[a](u) (b)', [link('u', [text('a')]), text(' (b)')]],
+    ['[a](u\\))', [link('u)', [text('a')])]],
+    ['![p](a_(1).png)', [{ type: 'image', url: 'a_(1).png', alt: 'p' }]],
+    // A backslash makes ASCII punctuation literal and disappears.
+    ['\\*x\\*', [text('*x*')]],
+    ['\\_', [text('_')]],
+    ['\\`code\\`', [text('`code`')]],
+    ['\\$5 and \\$10', [text('$5 and $10')]],
+    ['$5 and $10', [{ type: 'inline_math', latex: '5 and ' }, text('10')]],
+    ['\\\\*a*', [text('\\'), italic(text('a'))]],
+    ['*a\\*b*', [italic(text('a*b'))]],
+    ['**a\\**b**', [bold(text('a**b'))]],
+    ['[a\\]b](u)', [link('u', [text('a]b')])]],
+    ['\\a \\', [text('\\a \\')]],
+    ['`a\\`', [{ type: 'inline_code', code: 'a\\' }]],
+    ['$\\$5$', [{ type: 'inline_math', latex: '\\$5' }]],
+    // Three marks are bold italic.
+    ['***both***', [italic(bold(text('both')))]],
+    ['___x___', [italic(bold(text('x')))]],
+    ['a ***b*** c **d**', [text('a '), italic(bold(text('b'))), text(' c '), bold(text('d'))]],
+    ['***', [text('***')]],
+  ])('%j', (input, expected) => {
+    expect(parse(input)).toEqual(expected);
+  });
+
   it('keeps every character of any input and never throws', () => {
-    const noise = '*_`~[]!$()h:/^\\|x \n';
+    const noise = '*_`~[]!$()h:/^\\|x \n，';
     let seed = 7;
     for (let round = 0; round < 500; round++) {
       let input = '';

@@ -30,11 +30,54 @@ const UNDERSCORE = 0x5f;
 const BACKTICK = 0x60;
 const TILDE = 0x7e;
 const LOWER_H = 0x68;
+const BACKSLASH = 0x5c;
+const OPEN_PAREN = 0x28;
+const CLOSE_PAREN = 0x29;
 
 const TITLE_PATTERN = /^(.+?)\s+["'](.+)["']$/;
 
+/** "!" to "/", ":" to "@", "[" to "`" and "{" to "~": the characters a backslash makes literal. */
+export function isAsciiPunctuation(code: number): boolean {
+  return (
+    (code >= 0x21 && code <= 0x2f) ||
+    (code >= 0x3a && code <= 0x40) ||
+    (code >= 0x5b && code <= 0x60) ||
+    (code >= 0x7b && code <= 0x7e)
+  );
+}
+
+const ESCAPED_PUNCTUATION = /\\([!-/:-@[-`{-~])/g;
+
+function unescapePunctuation(text: string): string {
+  return text.includes('\\') ? text.replace(ESCAPED_PUNCTUATION, '$1') : text;
+}
+
+/** Whether the character at the index follows an odd run of backslashes. */
+function isEscaped(text: string, index: number): boolean {
+  let run = 0;
+  while (index - run - 1 >= 0 && text.charCodeAt(index - run - 1) === BACKSLASH) run++;
+  return run % 2 === 1;
+}
+
+/**
+ * Full-width punctuation and CJK text, which end an autolink as spaces do: replies in Chinese write a URL straight
+ * into the sentence. (UTF-16 code units: the high surrogates of planes 2 and 3 stand for the rarer ideographs.)
+ */
+function isWideTerminator(code: number): boolean {
+  return (
+    (code >= 0x2000 && code <= 0x206f) || // general punctuation: quotes, dashes, ellipsis, zero-width spaces
+    (code >= 0x2e80 && code <= 0x9fff) || // CJK radicals, symbols and punctuation, kana, ideographs
+    (code >= 0xac00 && code <= 0xd7af) || // Hangul syllables
+    (code >= 0xd840 && code <= 0xd8bf) ||
+    (code >= 0xf900 && code <= 0xfaff) || // CJK compatibility ideographs
+    (code >= 0xfe10 && code <= 0xfe6f) || // vertical, compatibility and small forms
+    (code >= 0xff00 && code <= 0xffef) // full-width forms
+  );
+}
+
 /** Characters that end an autolink before them. */
 function isUrlTerminator(code: number): boolean {
+  if (code >= 0x2000) return isWideTerminator(code);
   switch (code) {
     case 0x20: // space
     case 0x09: // tab
@@ -85,9 +128,54 @@ function isPlainStop(code: number): boolean {
     case OPEN_BRACKET:
     case BANG:
     case DOLLAR:
+    case BACKSLASH:
       return true;
     default:
       return false;
+  }
+}
+
+/**
+ * Closer look-ups over one text. Each remembers its last answer, so openers that stay unclosed (a run of "[" or
+ * "[a](") cost one scan of the text in all instead of one each.
+ */
+class _TextScan {
+  private found: Map<string, { from: number; at: number }> | null = null;
+  /** For every "(" from `matchedFrom` on: the index of the ")" that closes it, or -1. */
+  private matches: Int32Array | null = null;
+  private matchedFrom = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** The first index at or after `from` where `needle` starts unescaped, or -1. */
+  find(needle: string, from: number): number {
+    const found = (this.found ??= new Map());
+    const last = found.get(needle);
+    if (last && last.from <= from && (last.at < 0 || last.at >= from)) return last.at;
+    let at = this.text.indexOf(needle, from);
+    while (at >= 0 && isEscaped(this.text, at)) at = this.text.indexOf(needle, at + 1);
+    found.set(needle, { from, at });
+    return at;
+  }
+
+  /** The ")" that closes the "(" at the index, parentheses nesting; -1 when none does. */
+  closingParen(open: number): number {
+    if (this.matches === null || open < this.matchedFrom) this._matchParens(open);
+    return this.matches![open]!;
+  }
+
+  private _matchParens(from: number): void {
+    const { text } = this;
+    const matches = new Int32Array(text.length).fill(-1);
+    const open: number[] = [];
+    for (let i = from; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code === BACKSLASH) i++;
+      else if (code === OPEN_PAREN) open.push(i);
+      else if (code === CLOSE_PAREN && open.length > 0) matches[open.pop()!] = i;
+    }
+    this.matches = matches;
+    this.matchedFrom = from;
   }
 }
 
@@ -104,10 +192,16 @@ export class InlineParser {
   parse(text: string): MarkdownNode[] {
     const nodes: MarkdownNode[] = [];
     const length = text.length;
+    const scan = new _TextScan(text);
     let position = 0;
     let pendingText = '';
     while (position < length) {
-      const result = this._tryConstructs(text, position);
+      if (text.charCodeAt(position) === BACKSLASH && isAsciiPunctuation(text.charCodeAt(position + 1))) {
+        pendingText += text[position + 1];
+        position += 2;
+        continue;
+      }
+      const result = this._tryConstructs(text, position, scan);
       if (result === null) {
         const end = this._consumePlainText(text, position);
         pendingText += text.slice(position, end);
@@ -125,14 +219,14 @@ export class InlineParser {
     return nodes;
   }
 
-  private _tryConstructs(text: string, position: number): _InlineParseResult | null {
+  private _tryConstructs(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
     const code = text.charCodeAt(position);
     const next = position + 1 < text.length ? text.charCodeAt(position + 1) : -1;
     let result: _InlineParseResult | null = null;
-    if (code === BANG) result = this._tryParseImage(text, position);
+    if (code === BANG) result = this._tryParseImage(text, position, scan);
     if (result === null && code === OPEN_BRACKET) {
-      if (next === CARET) result = this._tryParseFootnoteReference(text, position);
-      if (result === null) result = this._tryParseLink(text, position);
+      if (next === CARET) result = this._tryParseFootnoteReference(position, scan, text);
+      if (result === null) result = this._tryParseLink(text, position, scan);
     }
     if (result === null) result = this._tryParseAutoLink(text, position);
     if (result !== null) return result;
@@ -140,23 +234,35 @@ export class InlineParser {
       case BACKTICK:
         return this._tryParseInlineCode(text, position);
       case DOLLAR:
-        return this._tryParseInlineMath(text, position);
+        return this._tryParseInlineMath(text, position, scan);
       case TILDE:
-        return next === TILDE ? this._tryParseDelimited(text, position, '~~', StrikethroughNode) : null;
+        return next === TILDE ? this._tryParseDelimited(text, position, '~~', StrikethroughNode, scan) : null;
       case ASTERISK:
       case UNDERSCORE:
-        if (next === code) return this._tryParseDelimited(text, position, code === ASTERISK ? '**' : '__', BoldNode);
-        return this._tryParseItalic(text, position);
+        if (next === code) {
+          const pair = code === ASTERISK ? '**' : '__';
+          return (
+            this._tryParseBoldItalic(text, position, code, scan) ??
+            this._tryParseDelimited(text, position, pair, BoldNode, scan)
+          );
+        }
+        return this._tryParseItalic(text, position, scan);
       default:
         return null;
     }
   }
 
-  private _tryParseImage(text: string, position: number): _InlineParseResult | null {
+  /** The ")" that ends the target opened by the "(" at the index: parentheses inside belong to it. */
+  private _targetEnd(open: number, scan: _TextScan): number {
+    const balanced = scan.closingParen(open);
+    return balanced >= 0 ? balanced : scan.find(')', open + 1);
+  }
+
+  private _tryParseImage(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
     if (text.charCodeAt(position + 1) !== OPEN_BRACKET) return null;
-    const close = text.indexOf(']', position + 2);
-    if (close < 0 || text.charCodeAt(close + 1) !== 0x28) return null;
-    const end = text.indexOf(')', close + 2);
+    const close = scan.find(']', position + 2);
+    if (close < 0 || text.charCodeAt(close + 1) !== OPEN_PAREN) return null;
+    const end = this._targetEnd(close + 1, scan);
     if (end < 0) return null;
     const target = this._parseUrlAndTitle(text.slice(close + 2, end));
     return {
@@ -165,16 +271,16 @@ export class InlineParser {
     };
   }
 
-  private _tryParseFootnoteReference(text: string, position: number): _InlineParseResult | null {
-    const close = text.indexOf(']', position + 2);
+  private _tryParseFootnoteReference(position: number, scan: _TextScan, text: string): _InlineParseResult | null {
+    const close = scan.find(']', position + 2);
     if (close <= position + 2) return null;
     return { node: new FootnoteReferenceNode(text.slice(position + 2, close)), length: close + 1 - position };
   }
 
-  private _tryParseLink(text: string, position: number): _InlineParseResult | null {
-    const close = text.indexOf(']', position + 1);
-    if (close < 0 || text.charCodeAt(close + 1) !== 0x28) return null;
-    const end = text.indexOf(')', close + 2);
+  private _tryParseLink(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
+    const close = scan.find(']', position + 1);
+    if (close < 0 || text.charCodeAt(close + 1) !== OPEN_PAREN) return null;
+    const end = this._targetEnd(close + 1, scan);
     if (end < 0) return null;
     const target = this._parseUrlAndTitle(text.slice(close + 2, end));
     const children = this.parse(text.slice(position + 1, close));
@@ -184,8 +290,8 @@ export class InlineParser {
   private _parseUrlAndTitle(target: string): _UrlAndTitle {
     const trimmed = target.trim();
     const match = TITLE_PATTERN.exec(trimmed);
-    if (match) return { url: match[1]!.trim(), title: match[2]! };
-    return { url: trimmed, title: null };
+    if (match) return { url: unescapePunctuation(match[1]!.trim()), title: unescapePunctuation(match[2]!) };
+    return { url: unescapePunctuation(trimmed), title: null };
   }
 
   private _tryParseAutoLink(text: string, position: number): _InlineParseResult | null {
@@ -204,17 +310,34 @@ export class InlineParser {
     return { node: new LinkNode(url, [new TextNode(url)]), length: end - position };
   }
 
+  /** Code is taken as written: a backslash inside it is kept, and does not hide the closing backtick. */
   private _tryParseInlineCode(text: string, position: number): _InlineParseResult | null {
     const close = text.indexOf('`', position + 1);
     if (close < 0) return null;
     return { node: new InlineCodeNode(text.slice(position + 1, close)), length: close + 1 - position };
   }
 
-  private _tryParseInlineMath(text: string, position: number): _InlineParseResult | null {
+  /** TeX is taken as written; "\$" inside it is TeX's own dollar sign, so it does not close the formula. */
+  private _tryParseInlineMath(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
     if (text.charCodeAt(position + 1) === DOLLAR) return null;
-    const close = text.indexOf('$', position + 1);
+    const close = scan.find('$', position + 1);
     if (close <= position + 1) return null;
     return { node: new InlineMathNode(text.slice(position + 1, close)), length: close + 1 - position };
+  }
+
+  /** "***x***" and "___x___": italic around bold, when a run of exactly three marks is closed by three. */
+  private _tryParseBoldItalic(
+    text: string,
+    position: number,
+    mark: number,
+    scan: _TextScan,
+  ): _InlineParseResult | null {
+    if (text.charCodeAt(position + 2) !== mark || text.charCodeAt(position + 3) === mark) return null;
+    const triple = mark === ASTERISK ? '***' : '___';
+    const close = scan.find(triple, position + 3);
+    if (close <= position + 3) return null;
+    const bold = new BoldNode(this.parse(text.slice(position + 3, close)));
+    return { node: new ItalicNode([bold]), length: close + 3 - position };
   }
 
   /** Strikethrough and bold: a doubled mark, closed by the same pair. */
@@ -223,16 +346,17 @@ export class InlineParser {
     position: number,
     pair: string,
     make: new (children: MarkdownNode[]) => MarkdownNode,
+    scan: _TextScan,
   ): _InlineParseResult | null {
-    const close = text.indexOf(pair, position + 2);
+    const close = scan.find(pair, position + 2);
     if (close <= position + 2) return null;
     return { node: new make(this.parse(text.slice(position + 2, close))), length: close + 2 - position };
   }
 
-  private _tryParseItalic(text: string, position: number): _InlineParseResult | null {
+  private _tryParseItalic(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
     const mark = text[position]!;
     if (text[position + 1] === mark) return null;
-    const close = text.indexOf(mark, position + 1);
+    const close = scan.find(mark, position + 1);
     if (close <= position + 1) return null;
     return { node: new ItalicNode(this.parse(text.slice(position + 1, close))), length: close + 1 - position };
   }

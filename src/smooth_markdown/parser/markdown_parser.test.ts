@@ -34,7 +34,19 @@ code
 \`\`\`
 </details>
 ***
-plain \`code\` https://x.io/a.`;
+plain \`code\` https://x.io/a.
+
+$$E=mc^2$$ (Einstein) **b**
+and more
+| \`a|b\` | c \\| d |
+|---|---|
+| \`|\` | x |
+\\*lit\\* \\$5 and \\$10 ***both*** ___x___
+详见 https://example.com/docs，然后继续 [wiki](https://en.wikipedia.org/wiki/Foo_(bar))
+${'>'.repeat(24)} deep
+${'<details>\n'.repeat(20)}inner
+</details>
+tail`;
 
 describe('MarkdownParser', () => {
   it('inline-parses paragraphs, list items and the bodies of quotes and details', () => {
@@ -105,7 +117,21 @@ describe('MarkdownParser', () => {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       return seed % limit;
     };
-    const pieces = ['\n', '|', '- ', '```', '$$', '> ', '# ', '**', 'text ', '<details>', '</details>', '\n\n', '    '];
+    const pieces = [
+      '\n',
+      '|',
+      '- ',
+      '```',
+      '$$',
+      '> ',
+      '# ',
+      '**',
+      'text ',
+      '<details>',
+      '</details>',
+      '\n\n',
+      '    ',
+    ].concat(['$$x$$ ', '\\', '`', '(', ')', '***', '，', '>'.repeat(20), '<details>\n'.repeat(18)]);
     let text = EDGE_DOCUMENT;
     let previous: ParsedMarkdown = { text, nodes: parser.parse(text) };
     for (let round = 0; round < 400; round++) {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import katex from 'katex';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MarkdownStyleSheet } from '../config/markdown_style_sheet';
 import { type MarkdownNode, TextNode } from '../parser/markdown_node';
@@ -71,6 +72,34 @@ describe('SmoothMarkdown', () => {
       expect(container.querySelector('img')).toBe(image);
       expect(container.querySelector('.md-details-body')).not.toBeNull();
     }
+  });
+
+  it('shows a text whose drawing fails as plain text, leaves other views alone, and tries the next text', () => {
+    const build = vi.spyOn(ParagraphBuilder.prototype as unknown as { buildNode: () => unknown }, 'buildNode');
+    build.mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container, rerender } = render(
+      <div>
+        <SmoothMarkdown data={'# Title\n\n**bad** text'} />
+        <SmoothMarkdown data="# Other" />
+      </div>,
+    );
+    const [failed, other] = container.querySelectorAll<HTMLElement>(':scope > div > .smooth-markdown');
+    expect(failed!.textContent).toBe('# Title\n\n**bad** text');
+    expect(failed!.querySelector<HTMLElement>('.md-text')!.style.whiteSpace).toBe('pre-wrap');
+    expect(other!.querySelector('.md-column')!.textContent).toBe('Other');
+    build.mockRestore();
+    report.mockRestore();
+    rerender(
+      <div>
+        <SmoothMarkdown data={'# Title\n\n**bad** text, mended'} />
+        <SmoothMarkdown data="# Other" />
+      </div>,
+    );
+    const mended = container.querySelector('.smooth-markdown')!;
+    expect(mended.querySelector('.md-column')!.textContent).toBe('Titlebad text, mended');
   });
 
   it('draws again only the blocks that changed', () => {
@@ -258,6 +287,47 @@ describe('node builders', () => {
     expect(view.querySelector('a')).toBeNull();
     expect(view.querySelector('#a')).toBeNull();
     expect(view.querySelectorAll('.katex-error').length).toBeGreaterThan(0);
+  });
+
+  it('lays out ordinary formulas that use many macros', () => {
+    const view = show(
+      `$${Array.from({ length: 41 }, (_, i) => `a_{${i}} \\ne b`).join(', ')}$ $${'p \\iff q, '.repeat(26)}$`,
+    );
+    expect(view.querySelectorAll('.katex').length).toBe(2);
+    expect(view.querySelector('.katex-error')).toBeNull();
+  });
+
+  it('shows TeX that KaTeX fails on in any way as its source, as KaTeX shows an error', () => {
+    const deep = `${'{'.repeat(2400)}x${'}'.repeat(2400)}`;
+    const view = show(`a $${deep}$ b`);
+    expect(view.querySelectorAll('.katex, .katex-error').length).toBe(1);
+    // KaTeX leaves errors other than its own parse errors to the caller; a stack overflow is one.
+    const typeset = vi.spyOn(katex, 'render').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const error = show('$$\n\\sqrt{x}\n$$').querySelector('.md-block-math .katex-error') as HTMLElement;
+    typeset.mockRestore();
+    expect(error.textContent).toBe('\\sqrt{x}');
+    expect(error.style.color).toBe('rgb(204, 0, 0)');
+    expect(error.title).toBe('RangeError: Maximum call stack size exceeded');
+  });
+
+  it('lays out a streaming formula at most once per frame, with its newest text, and a finished one once', async () => {
+    const typeset = vi.spyOn(katex, 'render');
+    const block = (tex: string) => <SmoothMarkdown data={`$$\n${tex}`} />;
+    const { container, rerender } = render(block('a'));
+    expect(typeset).toHaveBeenCalledTimes(1);
+    for (const tex of ['a+', 'a+b', 'a+b+c']) rerender(block(tex));
+    expect(typeset).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(typeset).toHaveBeenCalledTimes(2);
+    expect(typeset).toHaveBeenLastCalledWith('a+b+c', expect.anything(), expect.anything());
+    rerender(<SmoothMarkdown data={'$$\na+b+c\n$$'} />);
+    rerender(<SmoothMarkdown data={'$$\na+b+c\n$$\n\nafter'} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(typeset).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('.katex')).not.toBeNull();
+    typeset.mockRestore();
   });
 
   it('draws footnote references and definitions in the link colour', () => {

@@ -6,6 +6,7 @@ import { createDefaultRegistry } from '../renderer/default_builder_registry';
 import { renderElement } from '../renderer/markdown_element';
 import { MarkdownRenderContext } from '../renderer/markdown_render_context';
 import { MarkdownRenderer } from '../renderer/markdown_renderer';
+import { MarkdownErrorBoundary } from './markdown_error_boundary';
 import './smooth_markdown.css';
 
 export interface SmoothMarkdownProps {
@@ -18,8 +19,19 @@ export interface SmoothMarkdownProps {
 let parseCache: MarkdownParseCache | null = null;
 const parser = new MarkdownParser();
 
-/** The Markdown view: any text, a half-received one too, parsed through the process-wide cache and drawn. */
-export function SmoothMarkdown({
+/**
+ * The Markdown view: any text, a half-received one too, parsed through the process-wide cache and drawn. Should
+ * drawing a text fail all the same, that text shows as plain text.
+ */
+export function SmoothMarkdown(props: SmoothMarkdownProps) {
+  return (
+    <MarkdownErrorBoundary text={props.data} style={(props.styleSheet ?? MarkdownStyleSheet.light).paragraphStyle}>
+      <MarkdownView {...props} />
+    </MarkdownErrorBoundary>
+  );
+}
+
+function MarkdownView({
   data,
   styleSheet = MarkdownStyleSheet.light,
   onTapLink = null,

@@ -4,6 +4,7 @@ import { MessageStatus } from '../domain/message_status';
 import { MessageType } from '../domain/message_type';
 import { DatabaseHelper } from './database_helper';
 import { MessageRepository } from './message_repository';
+import { RoomRepository } from './room_repository';
 import { openNodeSqlDatabase } from './sqlite/node_sql_database';
 
 const ROOM = '!room:hs';
@@ -71,6 +72,21 @@ describe('MessageRepository', () => {
       expect(await repo.getById('$2')).toMatchObject({ content: 'text $2', editCount: 0, updatedAt: null });
       await repo.updateContent('$missing', 'x', false);
       await repo.updateStatus('$missing', 'failed');
+    });
+
+    it('keeps a cleared history cleared up to its newest message, by server time, until the room is deleted', async () => {
+      await repo.insert(message('$1', 1000));
+      await repo.insert(message('$2', 2000));
+      await repo.deleteByRoomId(ROOM);
+      // Clearing an empty room again keeps the mark.
+      await repo.deleteByRoomId(ROOM);
+      expect(await repo.storeFromSync(message('$2', 2000))).toBe('refused');
+      expect(await repo.upsertFromSync(message('$1', 1000))).toBe(false);
+      // The device clock plays no part: a message just after the newest cleared one is stored.
+      expect(await repo.storeFromSync(message('$3', 2001))).toBe('inserted');
+      expect(ids(await repo.getByRoomId(ROOM))).toEqual(['$3']);
+      await new RoomRepository(helper).delete(ROOM);
+      expect(await repo.storeFromSync(message('$1', 1000))).toBe('inserted');
     });
 
     it('deletes one row, a room, or everything', async () => {

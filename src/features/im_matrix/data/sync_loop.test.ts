@@ -295,6 +295,57 @@ describe('SyncLoop failures and back-off', () => {
     expect(kinds(events).filter((kind) => kind === 'NewMessageEvent')).toHaveLength(2);
   });
 
+  it('leaves out back-filled edits older than an edit of the same message seen before in the sync', async () => {
+    const log = captureDebugLog();
+    const edit = (id: string, target: string, body: string) => ({
+      type: 'm.room.message',
+      event_id: id,
+      sender: '@a:hs',
+      origin_server_ts: 5,
+      content: { body: `* ${body}`, 'm.relates_to': { rel_type: 'm.replace', event_id: target } },
+    });
+    const pages = [
+      // Newest first, as "dir=b" gives them; all in one millisecond.
+      { start: 'p0', end: 'p1', chunk: [edit('$x3', '$x', 'x3'), edit('$y2', '$y', 'y2'), edit('$x2', '$x', 'x2')] },
+      { start: 'p1', chunk: [edit('$y1', '$y', 'y1'), edit('$z1', '$z', 'z1')] },
+    ];
+    const http: HttpFetch = async (url) => {
+      const json = (body: unknown) =>
+        new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+      if (url.includes('/sync')) {
+        if (url.includes('since=')) return new Promise<Response>(() => {});
+        const timeline = { events: [edit('$z2', '$z', 'z2')], limited: true, prev_batch: 'p0' };
+        return json({ next_batch: 'n1', rooms: { join: { '!r:hs': { timeline } } } });
+      }
+      return json(pages.shift());
+    };
+    const { loop, events } = runLoop({ homeserver: 'http://hs', accessToken: 't' }, { fetch: http });
+    await until(() => events.some((event) => event.type === 'SyncCompletedEvent'));
+    loop.kill();
+    log.restore();
+    const edits = events.flatMap((event) => (event.type === 'MessageEditedEvent' ? [event.editEventId] : []));
+    expect(edits).toEqual(['$z2', '$y2', '$x3']);
+  });
+
+  it('ends the loop on a refused token, reporting it as not recoverable, and asks no more', async () => {
+    vi.useFakeTimers();
+    const log = captureDebugLog();
+    let requests = 0;
+    const refused: HttpFetch = async () => {
+      requests += 1;
+      return new Response('{"errcode":"M_UNKNOWN_TOKEN","error":"Unknown access token"}', {
+        status: 401,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    };
+    const { loop, events } = runLoop({ homeserver: 'http://hs', accessToken: 't' }, { fetch: refused });
+    await vi.advanceTimersByTimeAsync(120_000);
+    log.restore();
+    expect([requests, loop.isRunning]).toEqual([1, false]);
+    expect(events).toEqual([{ type: 'SyncStartedEvent' }, { type: 'SyncErrorEvent', recoverable: false }]);
+    loop.kill();
+  });
+
   it('posts SyncStoppedEvent at once when stopped during a back-off, and sends no request after', async () => {
     vi.useFakeTimers();
     const log = captureDebugLog();

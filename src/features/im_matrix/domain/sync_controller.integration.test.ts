@@ -184,12 +184,16 @@ describe('SyncController over HTTP with the orders and failures of real homeserv
   });
 
   it('skips room values of the wrong kind, moves the since-token on and keeps syncing', async () => {
-    const { account, roomId, helper, messages, sync } = await signIn('malformed-user');
-    await control('faults', 'POST', { endpoint: 'sync', kind: 'malformedRoom' });
+    const { account, roomId, helper, events, messages, rooms, sync } = await signIn('malformed-user', '坏房间');
+    // A server with this fault sends it in every reply: the reply must still be applied.
+    await control('faults', 'POST', { endpoint: 'sync', kind: 'malformedRoom', times: 50 });
     await sync();
+    expect(events.filter((event) => event.type === 'SyncErrorEvent')).toEqual([]);
     expect(await new SyncTokenRepository(helper).get(account.userId)).not.toBeNull();
+    expect((await rooms.getById(roomId))!.name).toBe('坏房间');
     const later = await sendBotMessage(bot, roomId, { msgtype: 'm.text', body: '之后' });
     await until(async () => (await messages.getById(later)) !== null);
+    expect(events.filter((event) => event.type === 'SyncErrorEvent')).toEqual([]);
   });
 
   it('stops with the error status when the token is revoked, and asks no more with it', async () => {

@@ -411,6 +411,8 @@ describe('SyncController', () => {
       E3: edit('$reply', 'Hello', 4_000, plain),
       // The final edit in the same server millisecond as the last live one.
       E3same: edit('$reply', 'Hello', 3_000, { ...plain, editEventId: '$final' }),
+      // A final edit stamped before the last live one (a server clock step).
+      E3early: edit('$reply', 'Hell', 2_500, { ...plain, editEventId: '$early' }),
       F: edit('$reply', 'forged', 5_000, { sender: '@mallory:hs', streamingType: StreamingMessageType.normalEdit }),
       R: edit('$reply', 'elsewhere', 5_000, { ...plain, roomId: '!elsewhere:hs' }),
     };
@@ -421,6 +423,7 @@ describe('SyncController', () => {
       ['mixed', 'E2 O E3 E1', 'Hello', false],
       ['mixed, the final edit before the original', 'E1 E3 O E2', 'Hello', false],
       ['the final edit in the same millisecond as the last live one', 'O E1 E2 E3same', 'Hello', false],
+      ['a final edit older than the last live one still ends the stream', 'O E1 E2 E3early', 'Hel', false],
       ['a foreign sender before the original', 'F O E1 E2 E3', 'Hello', false],
       ['a foreign sender before the original and its own final edit', 'F E3 O', 'Hello', false],
       ['a foreign sender after the original', 'O F E1 E2 E3', 'Hello', false],
@@ -437,7 +440,7 @@ describe('SyncController', () => {
       ]);
       expect(stored.timestamp.getTime()).toBe(1_000);
       const ends = own(['MessageStreamingEndedEvent']);
-      if (!streaming) expect(ends.at(-1)).toMatchObject({ eventId: '$reply', finalContent: 'Hello' });
+      if (!streaming) expect(ends.at(-1)).toMatchObject({ eventId: '$reply', finalContent: text });
     });
   });
 
@@ -568,8 +571,24 @@ describe('SyncController', () => {
     engine.events.add({ type: 'SyncCompletedEvent', nextBatch: 'after-death' });
     await settle();
     expect(await new SyncTokenRepository(helper).get(ME)).toBeNull();
+    const before = statuses.length;
     await expect(controller.startSync(ME)).rejects.toThrow('Access token refused');
-    expect(controller.status).toBe(SyncStatus.error);
+    await settle();
+    expect([controller.status, statuses.length]).toEqual([SyncStatus.error, before]);
+    // New credentials start again.
+    await new UserRepository(helper).update(
+      new MatrixUser({
+        userId: ME,
+        accessToken: 'fresh',
+        deviceId: 'D',
+        homeserver: 'http://hs',
+        createdAt: new Date(5),
+      }),
+    );
+    const started = controller.startSync(ME);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(controller.status).toBe(SyncStatus.syncing);
   });
 
   it('stores nothing more for an account signed out while its events are applied', async () => {

@@ -122,6 +122,11 @@ export class SyncController {
   }
 
   async startSync(userId: string): Promise<void> {
+    if (await this.hasDeadToken(userId)) {
+      // Asking again would only be refused: the status stays at the error, published once.
+      if (this._status !== SyncStatus.error) this.setStatus(SyncStatus.error);
+      throw new StateError(`Access token refused by the homeserver for ${maskUserId(userId)}`);
+    }
     if (this._status === SyncStatus.error) {
       await this.stopSync();
       this.setStatus(SyncStatus.idle);
@@ -130,10 +135,7 @@ export class SyncController {
     this.setStatus(SyncStatus.starting);
     try {
       const user = await this.repositories.users.getById(userId);
-      if (!user) throw new StateError(`User not found: ${userId}`);
-      if (this.deadTokens.has(user.accessToken)) {
-        throw new StateError(`Access token refused by the homeserver for ${maskUserId(user.userId)}`);
-      }
+      if (!user) throw new StateError(`User not found: ${maskUserId(userId)}`);
       this.currentUserId = user.userId;
       const since = await this.repositories.syncTokens.get(user.userId);
       const config = SyncConfig.fromUser(user, since);
@@ -172,6 +174,12 @@ export class SyncController {
     await this.statusStream.close();
     await this.eventStream.close();
     await this.engine.dispose();
+  }
+
+  private async hasDeadToken(userId: string): Promise<boolean> {
+    if (this.deadTokens.size === 0) return false;
+    const user = await this.repositories.users.getById(userId);
+    return user !== null && this.deadTokens.has(user.accessToken);
   }
 
   private enqueue(item: QueueItem): void {

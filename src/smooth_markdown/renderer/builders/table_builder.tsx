@@ -24,7 +24,9 @@ export class TableBuilder extends TypedBuilder<TableNode> {
   }
   protected buildNode(node: TableNode, sheet: MarkdownStyleSheet, context: MarkdownRenderContext): MarkdownElement {
     const alignments = node.alignments ?? [];
-    const columns = Math.max(1, alignments.length, node.headers.length, ...node.rows.map((row) => row.cells.length));
+    // A loop, not a spread: a table may have more rows than a call takes arguments.
+    let columns = Math.max(1, alignments.length, node.headers.length);
+    for (const bodyRow of node.rows) columns = Math.max(columns, bodyRow.cells.length);
     const border = `${designLength(sheet.tableBorder.width)} solid ${cssColor(sheet.tableBorder.color)}`;
     const cell = (nodes: Cell, column: number, style: TextStyle, header: boolean) => {
       const content = context.inlineRenderer ? context.inlineRenderer(nodes, style) : textElement(textOf(nodes), style);

@@ -43,6 +43,16 @@ describe('HistoryFilterClient', () => {
     const latest = client.filter('last');
     expect(await overtaken).toBeNull();
     expect([...(await latest)!]).toEqual([2999]);
+    // Each keystroke narrows the answer before.
+    client.setTexts(['apple pie', 'apple', 'pineapple pie']);
+    for (const [keyword, expected] of [
+      ['a', [0, 1, 2]],
+      ['ap', [0, 1, 2]],
+      ['apple p', [0, 2]],
+      ['apple pi', [0, 2]],
+    ] as const) {
+      expect([...(await client.filter(keyword))!]).toEqual(expected);
+    }
     client.setTexts(['Last of a new list']);
     expect([...(await client.filter('last'))!]).toEqual([0]);
   });

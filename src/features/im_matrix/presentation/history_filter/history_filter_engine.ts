@@ -54,7 +54,8 @@ export function serveHistoryFilter(port: FilterPort, engine = new HistoryFilterE
     if (request.kind === 'append') engine.append(request.texts);
     else if (request.kind === 'clear') engine.clear();
     else {
-      const indexes = engine.filter(request.keyword);
+      // The engine keeps its own answer to narrow from; the page gets a copy to own.
+      const indexes = engine.filter(request.keyword).slice();
       port.postMessage({ id: request.id, indexes } satisfies HistoryFilterReply, [indexes.buffer]);
     }
   };

@@ -3,7 +3,7 @@ import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MyClaw } from '../../../../api/claw/my_claw';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
-import { useAppNavigator, type AppNavigator } from '../../../../app/app_navigation';
+import { useAppNavigator, usePageShown, type AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
 import { assetUrl } from '../../../../core/asset_url';
 import { debugLog } from '../../../../core/debug_log';
@@ -76,7 +76,11 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   const highlightActive = useRef(eventId !== null);
   const scrolledToHighlight = useRef(false);
   const shown = useRef(true);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const agentDeleted = useRef(false);
+  // Covered by another page, the chat neither marks read nor follows its agent; it catches up on top again.
+  const onTop = usePageShown();
+  const onTopNow = useRef(onTop);
+  const clawsChangedWhileCovered = useRef(false);
 
   const loadDetail = useCallback(async () => {
     try {
@@ -131,7 +135,10 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
         });
       }
     });
-    const unlistenClaws = container.listen(myClawNotifierProvider, () => void loadDetail());
+    const unlistenClaws = container.listen(myClawNotifierProvider, () => {
+      if (onTopNow.current) void loadDetail();
+      else clawsChangedWhileCovered.current = true;
+    });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
@@ -146,25 +153,34 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       firstRender.current = false;
       return;
     }
-    markRead(messages);
+    if (onTopNow.current) markRead(messages);
   }, [messages, markRead]);
+
+  useEffect(() => {
+    const resumed = onTop && !onTopNow.current;
+    onTopNow.current = onTop;
+    if (!resumed) return;
+    markRead(container.read(entry));
+    if (clawsChangedWhileCovered.current) {
+      clawsChangedWhileCovered.current = false;
+      void loadDetail();
+    }
+  }, [onTop, markRead, container, entry, loadDetail]);
 
   const openDetail = useCallback(() => {
     if (!detail) {
       void presentToast({ message: '龙虾信息加载中，请稍后再试', duration: 4000, position: 'bottom' });
       return;
     }
-    // The agent deleted there: once this page is back on top, back to where its chat was opened from.
-    const closeChat = () => {
-      if (!shown.current) return;
-      const page = frameRef.current?.closest<HTMLElement>('.ion-page');
-      if (page && !page.classList.contains('ion-page-hidden') && page.style.pointerEvents !== 'none') navigator.pop();
-      else requestAnimationFrame(closeChat);
-    };
     void pushPage(navigator, () => (
-      <LobsterDetailScreen claw={detail} onDeleted={() => requestAnimationFrame(closeChat)} />
+      <LobsterDetailScreen claw={detail} onDeleted={() => (agentDeleted.current = true)} />
     ));
   }, [detail, navigator, presentToast]);
+
+  // The agent was deleted on its detail page: once this page is back on top, back to where the chat was opened from.
+  useEffect(() => {
+    if (onTop && agentDeleted.current) navigator.pop();
+  }, [onTop, navigator]);
 
   const inputEnabled = detailLoading || !detail || detail.status === 1;
   const title = `${detail?.clawName ?? roomName}（AI对话）`;
@@ -207,7 +223,6 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   return (
     <IonPage className="matrix-chat-page">
       <div
-        ref={frameRef}
         className="matrix-chat-page__frame"
         style={{ background: `#EDEDED url("${assetUrl('assets/images/bg.png')}") center / cover no-repeat` }}
       >

@@ -54,7 +54,6 @@ export function MatrixRoomListPage() {
   const [token, setToken] = useState('');
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [paidBusy, setPaidBusy] = useState(false);
-  const [guideOpen, setGuideOpen] = useState(false);
   const shown = useRef(true);
   const builtChatUser = useRef(chatUser);
   const heldChatUser = useRef(false);
@@ -142,10 +141,8 @@ export function MatrixRoomListPage() {
     else void navigator.push('/token-recharge');
   };
 
-  const openGuide = () => {
-    setGuideOpen(true);
-    void pushPage(navigator, () => <LobsterGuidePage />).finally(() => setGuideOpen(false));
-  };
+  // The guide stands above the dialog, which keeps its token for the way back.
+  const openGuide = () => void pushPage(navigator, () => <LobsterGuidePage />);
 
   const openRow = ({ room }: RoomListRow) => {
     if (room.roomId !== '') {
@@ -216,7 +213,6 @@ export function MatrixRoomListPage() {
         <DialogBarrier
           dismissible={dialog.kind !== 'private' && !paidBusy}
           canPop={!paidBusy}
-          hidden={guideOpen}
           onDismiss={() => dialog.close(undefined)}
         >
           {dialogView()}

@@ -1,7 +1,7 @@
 import { IonIcon, useIonToast } from '@ionic/react';
 import { arrowBack, downloadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { StackOverlay } from '../../../../app/stack_overlay';
 import { debugLog } from '../../../../core/debug_log';
 import { localFiles } from '../../../../core/platform/local_files';
 import { publicDownloads } from '../../../../core/platform/public_downloads';
@@ -43,19 +43,11 @@ export function FullScreenImageViewer({ path, name, onClose }: FullScreenImageVi
       (resolved) => current && setUrl(resolved),
       () => undefined,
     );
-    // Android's back key closes the viewer before it reaches the router.
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        150,
-        onClose,
-      );
-    document.addEventListener('ionBackButton', onBack);
     return () => {
       current = false;
       shown.current = false;
-      document.removeEventListener('ionBackButton', onBack);
     };
-  }, [path, onClose]);
+  }, [path]);
 
   const save = async () => {
     if (savingNow.current) return;
@@ -74,25 +66,30 @@ export function FullScreenImageViewer({ path, name, onClose }: FullScreenImageVi
     }
   };
 
-  const host = document.querySelector('.screen-scale-frame') ?? document.body;
-  return createPortal(
-    <div className="full-screen-image-viewer" role="dialog" aria-label="查看图片">
-      <div className="full-screen-image-viewer__bar" style={{ height: u(50), padding: `0 ${u(8)}` }}>
-        <button type="button" aria-label="返回" onClick={onClose}>
-          <IonIcon icon={arrowBack} style={{ fontSize: u(24), color: '#fff' }} />
-        </button>
-        {saving ? (
-          <span style={{ padding: u(12) }}>
-            <Spinner size={20} color="#fff" />
-          </span>
-        ) : (
-          <button type="button" aria-label="保存到本地" title="保存到本地" onClick={() => void save()}>
-            <IonIcon icon={downloadOutline} style={{ fontSize: u(24), color: '#fff' }} />
+  // A stack entry of its own: the back closes the viewer alone, and toasts show above it.
+  const back = () => {
+    onClose();
+    return true;
+  };
+  return (
+    <StackOverlay onBack={back}>
+      <div className="full-screen-image-viewer" role="dialog" aria-label="查看图片">
+        <div className="full-screen-image-viewer__bar" style={{ height: u(50), padding: `0 ${u(8)}` }}>
+          <button type="button" aria-label="返回" onClick={onClose}>
+            <IonIcon icon={arrowBack} style={{ fontSize: u(24), color: '#fff' }} />
           </button>
-        )}
+          {saving ? (
+            <span style={{ padding: u(12) }}>
+              <Spinner size={20} color="#fff" />
+            </span>
+          ) : (
+            <button type="button" aria-label="保存到本地" title="保存到本地" onClick={() => void save()}>
+              <IonIcon icon={downloadOutline} style={{ fontSize: u(24), color: '#fff' }} />
+            </button>
+          )}
+        </div>
+        {url && <ZoomableImage src={url} alt={name} />}
       </div>
-      {url && <ZoomableImage src={url} alt={name} />}
-    </div>,
-    host,
+    </StackOverlay>
   );
 }

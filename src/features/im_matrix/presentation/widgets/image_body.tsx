@@ -1,6 +1,6 @@
 import { alertCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useProviderContainer } from '../../../../core/state/provider_hooks';
+import { useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { MediaService, type LocalMediaFile } from '../../data/services/media_service';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { matrixAuthProvider } from '../matrix_auth_notifier';
@@ -23,15 +23,21 @@ function isContentUri(content: string | null): content is string {
   return content !== null && content.startsWith('mxc://');
 }
 
-/** The image of an image message, settled once per content and local path. */
-function useImageSource(message: MatrixMessage): Source {
+/**
+ * The image of an image message, settled once per content and local path. An own image whose local file is gone
+ * (a browser's blob address does not outlive a reload) falls back to the uploaded copy.
+ */
+function useImageSource(message: MatrixMessage, localGone: boolean): Source {
   const container = useProviderContainer();
   const { content, localPath, body } = message;
   const [download, setDownload] = useState<{ key: string; state: Source } | null>(null);
-  const key = `${content}\u0000${localPath}`;
+  const local = localPath && !(localGone && isContentUri(content)) ? localPath : null;
+  // A reload shows the chat before its user is back; the image settles once the user is there.
+  const hasUser = chatUserOf(useWatch(matrixAuthProvider)) !== null;
+  const key = `${content}\u0000${local}`;
 
   useEffect(() => {
-    if (localPath || !isContentUri(content)) return;
+    if (local || !isContentUri(content)) return;
     const user = chatUserOf(container.read(matrixAuthProvider));
     // Without a chat user no source is settled until the message changes or a new bubble is built.
     if (!user) return;
@@ -46,18 +52,26 @@ function useImageSource(message: MatrixMessage): Source {
     return () => {
       current = false;
     };
-  }, [container, key, content, localPath, body]);
+  }, [container, key, content, local, body, hasUser]);
 
-  if (localPath) return { kind: 'local', path: localPath };
+  if (local) return { kind: 'local', path: local };
   if (!isContentUri(content)) return { kind: 'broken' };
   return download?.key === key ? download.state : { kind: 'unsettled' };
 }
 
 /** An image message: 200 x 150, covering; a tap opens the full-screen viewer. */
 export function ImageBody({ message, onOpen }: { message: MatrixMessage; onOpen: (path: string) => void }) {
-  const source = useImageSource(message);
+  const [goneLocalPath, setGoneLocalPath] = useState<string | null>(null);
+  const source = useImageSource(message, goneLocalPath !== null && goneLocalPath === message.localPath);
   switch (source.kind) {
     case 'local':
+      return (
+        <LocalImage
+          path={source.path}
+          onTap={() => onOpen(source.path)}
+          onUnreadable={() => setGoneLocalPath(source.path)}
+        />
+      );
     case 'done':
       return <LocalImage path={source.path} onTap={() => onOpen(source.path)} />;
     case 'broken':

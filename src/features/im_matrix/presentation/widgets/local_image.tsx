@@ -10,10 +10,12 @@ export interface LocalImageProps {
   /** The placeholder while the file is being read. */
   readonly pendingIcon?: string;
   readonly onTap?: () => void;
+  /** The file cannot be read or shown. */
+  readonly onUnreadable?: () => void;
 }
 
 /** A picture from the app's storage, 200 x 150, covering; a file that cannot be read shows the broken-image box. */
-export function LocalImage({ path, pendingIcon = imageOutline, onTap }: LocalImageProps) {
+export function LocalImage({ path, pendingIcon = imageOutline, onTap, onUnreadable }: LocalImageProps) {
   const [url, setUrl] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     let current = true;
@@ -28,6 +30,10 @@ export function LocalImage({ path, pendingIcon = imageOutline, onTap }: LocalIma
   const [failed, setFailed] = useState<string | null>(null);
 
   const shown = url?.path === path ? url.url : undefined;
+  const unreadable = shown === null || (shown !== undefined && failed === shown);
+  useEffect(() => {
+    if (unreadable) onUnreadable?.();
+  }, [unreadable, onUnreadable]);
   if (shown === undefined) {
     return (
       <MediaPlaceholder label="图片加载中">
@@ -35,7 +41,7 @@ export function LocalImage({ path, pendingIcon = imageOutline, onTap }: LocalIma
       </MediaPlaceholder>
     );
   }
-  if (shown === null || failed === shown) {
+  if (unreadable) {
     return (
       <MediaPlaceholder label="图片无法显示">
         <PlaceholderIcon icon={brokenImageIcon} />
