@@ -32,6 +32,19 @@ const detail = (page: Page) => page.getByTestId('lobster-detail-page').last();
 const dialog = (page: Page) => page.locator('.animated-dialog').last();
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last();
 
+/** Android's back as Ionic delivers it: the handler of the highest priority runs. */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
+      }),
+    );
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  });
+}
+
 describe('the agent detail page in Chromium', () => {
   const browser = useBrowser();
 
@@ -46,18 +59,6 @@ describe('the agent detail page in Chromium', () => {
     );
     await list(page).waitFor();
     return { page, account };
-  }
-
-  /**
-   * Starts the app again in the same profile, on the agent list. Until every push of a route-less page is a page
-   * of its own, a second detail page in one run needs this.
-   */
-  async function restart(page: Page): Promise<void> {
-    await page.goto(new URL('/', page.url()).href);
-    await page.waitForFunction(
-      () => window.__appE2e?.chatUserId() !== null && window.location.pathname === '/' && !!window.__appE2e?.push,
-    );
-    await list(page).waitFor();
   }
 
   /** From the agent list into the agent's chat, and from its "..." to the detail page. */
@@ -92,15 +93,23 @@ describe('the agent detail page in Chromium', () => {
     expect((await (await backend(account)).claws()).find((claw) => claw.clawId === cloud.clawId)?.clawName).toBe(
       '慧衡',
     );
-    // Untouched, the back just closes.
-    await restart(page);
-    await openDetail(page, '慧衡');
+    // Again from the list: untouched, Android's back just closes it.
+    await row(page, '慧衡').click();
+    await expect.poll(() => chatTitle(page)).toBe('慧衡（AI对话）');
+    await more(page).click();
+    await expect.poll(() => detail(page).getAttribute('data-claw-id')).toBe(String(cloud.clawId));
     expect(await detail(page).getByRole('radio', { name: '慧衡' }).getAttribute('aria-checked')).toBe('true');
-    await detail(page).getByRole('button', { name: '返回' }).click();
+    await detail(page).getByRole('radio', { name: '素瑶' }).click();
+    await hardwareBack(page);
+    await dialog(page).getByText('未保存的修改').waitFor();
+    await dialog(page).getByRole('button', { name: '不保存' }).click();
+    await expect.poll(() => chatTitle(page)).toBe('慧衡（AI对话）');
+    await more(page).click();
+    await detail(page).waitFor();
+    await hardwareBack(page);
     await expect.poll(() => chatTitle(page)).toBe('慧衡（AI对话）');
     expect(await page.locator('.animated-dialog').count()).toBe(0);
-    await restart(page);
-    await openDetail(page, '慧衡');
+    await more(page).click();
     // Its installed skills, with their descriptions, install times and tags.
     await detail(page).getByText('技能', { exact: true }).click();
     const skills = page.getByTestId('lobster-skill-page').last();
@@ -196,9 +205,20 @@ describe('the agent detail page in Chromium', () => {
     expect(await stack.balance()).toBeLessThan(before);
     const newExpiry = (await stack.claws()).find((claw) => claw.clawId === market.clawId)!.expireTime!;
     expect(newExpiry > oldExpiry).toBe(true);
-    await restart(page);
-    await openDetail(page, market.clawName);
-    expect(await detail(page).textContent()).toContain(`龙虾到期时间${newExpiry.slice(0, 10).replace(/-/g, '.')}`);
+    // Opened again, the page shows the fallen balance and the moved expiry.
+    await detail(page).getByText('充值', { exact: true }).click();
+    const again = page.getByTestId('lobster-recharge-page').last();
+    await expect.poll(() => again.getByTestId('claw-agent-expiry').textContent()).toBe(`${newExpiry.slice(0, 10)}到期`);
+    await expect
+      .poll(() => again.getByTestId('lobster-recharge-balance').textContent())
+      .toBe((await stack.balance()).toLocaleString('en-US'));
+    await page.goBack();
+    await again.waitFor({ state: 'detached' });
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    await more(page).click();
+    await expect
+      .poll(() => detail(page).textContent())
+      .toContain(`龙虾到期时间${newExpiry.slice(0, 10).replace(/-/g, '.')}`);
   });
 
   it('resets an agent back to the home shell and deletes one with its days left, the list updated', async () => {
@@ -213,7 +233,6 @@ describe('the agent detail page in Chromium', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
     const market = account.claws.find((claw) => claw.isCloud === 0)!;
-    await restart(page);
     await openDetail(page, market.clawName);
     await detail(page).getByText('删除', { exact: true }).click();
     const message = (await dialog(page).locator('.lobster-confirm__message').textContent()) ?? '';
@@ -227,7 +246,6 @@ describe('the agent detail page in Chromium', () => {
     expect((await (await backend(account)).claws()).some((claw) => claw.clawId === market.clawId)).toBe(false);
     // The free cloud agent cannot be deleted.
     const free = account.claws.find((claw) => claw.isCloud === 1 && claw.isFree === 1)!;
-    await restart(page);
     await openDetail(page, free.clawName);
     expect(await detail(page).getByText('删除', { exact: true }).count()).toBe(0);
   });
@@ -245,8 +263,7 @@ describe('the agent detail page in Chromium', () => {
     await more(page).click();
     await detail(page).getByText('查找聊天记录', { exact: true }).click();
     await page.locator('.history-card').filter({ hasText: '清除前的消息' }).last().waitFor();
-    await restart(page);
-    await openDetail(page, cloud.clawName);
+    await page.goBack();
     await detail(page).getByText('清除聊天记录', { exact: true }).click();
     await dialog(page).getByText('删除聊天记录').waitFor();
     await dialog(page).getByRole('button', { name: '确定' }).click();
