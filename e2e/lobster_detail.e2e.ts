@@ -179,6 +179,11 @@ describe('the agent detail page in Chromium', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(record.imUserId);
     expect(await detail(page).textContent()).toContain('私人龙虾');
     expect(await detail(page).getByText('充值', { exact: true }).count()).toBe(0);
+    // A reload forgets the page pushed without a route: the chat beneath comes back, and its "..." opens it again.
+    await page.reload();
+    await expect.poll(() => chatTitle(page), { timeout: 20_000 }).toBe(`${record.clawName}（AI对话）`);
+    await more(page).click();
+    await detail(page).getByRole('button', { name: '龙虾Token' }).waitFor();
   });
 
   it('renews an agent: the balance falls and the expiry moves', async () => {
