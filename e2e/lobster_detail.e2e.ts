@@ -120,6 +120,49 @@ describe('the agent detail page in Chromium', () => {
     expect(await skills.getByTestId('claw-agent-expiry').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}到期$/);
   });
 
+  it('follows a role changed elsewhere without asking on back, and keeps a failed reset open for another try', async () => {
+    const { page, account } = await openList('13900002307');
+    const cloud = account.claws.find((claw) => claw.isCloud === 1 && claw.isFree === 0)!;
+    await row(page, cloud.clawName).click();
+    await expect.poll(() => chatTitle(page)).toBe(`${cloud.clawName}（AI对话）`);
+    // Changed on another device: the chat still holds role 2, the detail fetch brings role 4.
+    const base = inject('backendUrl');
+    const headers = {
+      Authorization: `Bearer ${String(account.currentUser.token)}`,
+      'Content-Type': 'application/json',
+    };
+    const post = (path: string, body: unknown) =>
+      fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    await post('/admin-api/admin/user-management/changeRole', { clawId: cloud.clawId, roleId: 4 });
+    await more(page).click();
+    await expect
+      .poll(() => detail(page).getByRole('radio', { name: '素瑶' }).getAttribute('aria-checked'))
+      .toBe('true');
+    expect(await detail(page).getByLabel('昵称', { exact: true }).inputValue()).toBe('素瑶');
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('lobster-detail-page').count()).toBe(0);
+    expect(await page.locator('.animated-dialog').count()).toBe(0);
+
+    await more(page).click();
+    await detail(page).getByText('重置', { exact: true }).click();
+    await dialog(page).getByText('重置龙虾').waitFor();
+    // Gone on the server meanwhile: the rebuild fails.
+    await fetch(
+      `${base}/admin-api/admin/user-management/delete-with-claw?clawId=${cloud.clawId}&phone=${account.phone}`,
+      {
+        method: 'DELETE',
+        headers,
+      },
+    );
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await toast(page, '重置失败: 龙虾不存在').waitFor();
+    const confirm = dialog(page).getByRole('button', { name: '确定' });
+    await expect.poll(() => confirm.getAttribute('aria-busy')).toBe('false');
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('.animated-dialog').count()).toBe(0);
+    await detail(page).waitFor();
+  });
+
   it('gives a market agent a photo from the file input, compressed to at most 10240 bytes, and a new name', async () => {
     const { page, account } = await openList('13900002302');
     const market = account.claws.find((claw) => claw.isCloud === 0)!;

@@ -9,6 +9,7 @@ import {
   daysLeft,
   expireDateText,
   historyRoomId,
+  isWebAddress,
   LobsterDetailRules as Rules,
   maskLongValue,
   sourceText,
@@ -146,6 +147,22 @@ describe('dates, values and amounts', () => {
     [100000, '10万'],
   ])('a plan priced %s shows %s', (price, text) => {
     expect(rechargeCardAmount(price)).toBe(text);
+  });
+});
+
+describe('the renewal consent link', () => {
+  it.each([
+    ['https://tavrin.example/app/static/membership_agreement.html', true],
+    ['http://127.0.0.1:8787/app/static/membership_agreement.html', true],
+    [' HTTPS://example.com ', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;end', false],
+    ['/app/static/membership_agreement.html', false],
+    ['', false],
+  ])('%s opens in the web page: %s', (url, opens) => {
+    expect(isWebAddress(url)).toBe(opens);
   });
 });
 
