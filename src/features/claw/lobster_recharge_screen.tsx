@@ -29,7 +29,7 @@ function PlanCard({ level, selected, onTap }: { level: SaleLevel; selected: bool
   return (
     <button
       type="button"
-      className="lobster-plan"
+      className="renewal-plan"
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -38,14 +38,14 @@ function PlanCard({ level, selected, onTap }: { level: SaleLevel; selected: bool
         background: selected ? 'rgb(252, 246, 237)' : 'transparent',
       }}
     >
-      <span className="lobster-plan__badge" style={{ fontSize: u(10), borderRadius: `0 0 ${u(8)} 0` }}>
+      <span className="renewal-plan__badge" style={{ fontSize: u(10), borderRadius: `0 0 ${u(8)} 0` }}>
         特惠
       </span>
-      <b className="lobster-plan__price" style={{ fontSize: u(20), marginTop: u(-14) }}>
+      <b className="renewal-plan__price" style={{ fontSize: u(20), marginTop: u(-14) }}>
         {rechargeCardAmount(level.price)}
       </b>
       <span
-        className="lobster-plan__name"
+        className="renewal-plan__name"
         style={{ height: u(22), lineHeight: u(22), fontSize: u(12), background: selected ? '#F4D284' : '#D3D3D3' }}
       >
         {level.levelName}
@@ -161,7 +161,7 @@ export function LobsterRechargeScreen({ claw }: { claw: MyClaw }) {
     return (
       <>
         <div style={{ fontSize: u(16), fontWeight: 600, color: '#191919', margin: `${u(8)} 0 ${u(12)}` }}>充值套餐</div>
-        <div className="lobster-plan-grid" style={{ gap: u(12) }}>
+        <div className="renewal-plan-grid" style={{ gap: u(12) }}>
           {plans.map((level, index) => (
             <PlanCard
               key={`${level.levelId}-${index}`}
