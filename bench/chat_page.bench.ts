@@ -1,14 +1,8 @@
-import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/find_chromium';
-import type { ChatHarness } from './chat_harness/harness';
+import { launchChatHarness, median } from './chat_harness/launch';
 import { DOCUMENT_8K, streamedVersions } from './fixtures/llm_documents';
 
-const ROOT = fileURLToPath(new URL('./chat_harness/', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../e2e/artifacts/chat_bench', import.meta.url));
-const CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const BIG_ROOM = '!big:localhost';
 const BIG_ROOM_MESSAGES = 50_000;
 const CHAT_ROOM = '!chat:localhost';
@@ -18,40 +12,15 @@ const CPU_SLOWDOWN = 4;
 const EDIT_GAP_MS = 50;
 const EDITS = 100;
 
-function call<K extends keyof ChatHarness>(page: Page, name: K, ...args: Parameters<ChatHarness[K]>) {
-  return page.evaluate(
-    ([method, params]) => {
-      const target = (window as unknown as { chatHarness: Record<string, (...a: unknown[]) => unknown> }).chatHarness;
-      return target[method as string]!(...(params as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<ChatHarness[K]>>>;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-await rm(OUT_DIR, { recursive: true, force: true });
-await build({ root: ROOT, logLevel: 'warn', configFile: CONFIG, build: { outDir: OUT_DIR, emptyOutDir: true } });
-const server = await preview({
-  root: ROOT,
-  logLevel: 'warn',
-  configFile: CONFIG,
-  build: { outDir: OUT_DIR },
-  preview: { port: 0 },
-});
-const url = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+const harness = await launchChatHarness(OUT_DIR);
+const { page, context, ready } = harness;
+const call = harness.call;
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const ready = () => page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  await page.goto(url);
-  await ready();
   console.log(`chat page in Chromium at 360 x 780, CPU slowed ${CPU_SLOWDOWN}x (a mid-range phone)`);
   const start = performance.now();
-  await call(page, 'seed', BIG_ROOM, BIG_ROOM_MESSAGES);
-  await call(page, 'seed', CHAT_ROOM, CHAT_MESSAGES);
-  await call(page, 'seed', WARM_ROOM, 40);
+  await call('seed', BIG_ROOM, BIG_ROOM_MESSAGES);
+  await call('seed', CHAT_ROOM, CHAT_MESSAGES);
+  await call('seed', WARM_ROOM, 40);
   console.log(
     `seeded ${BIG_ROOM_MESSAGES} + ${CHAT_MESSAGES} messages in ${((performance.now() - start) / 1000).toFixed(1)} s`,
   );
@@ -63,9 +32,9 @@ try {
     await ready();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The app has been in use: its database is open and one other chat was drawn before.
-    await call(page, 'open', WARM_ROOM);
-    await call(page, 'close');
-    opens.push(await call(page, 'open', BIG_ROOM));
+    await call('open', WARM_ROOM);
+    await call('close');
+    opens.push(await call('open', BIG_ROOM));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const open = median(opens);
@@ -85,13 +54,13 @@ try {
   for (const [label, versions] of replies) {
     await page.reload();
     await ready();
-    await call(page, 'open', CHAT_ROOM);
+    await call('open', CHAT_ROOM);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let before = await busy();
-    await call(page, 'idle', versions.length * EDIT_GAP_MS);
+    await call('idle', versions.length * EDIT_GAP_MS);
     const idleMs = (await busy()) - before;
     before = await busy();
-    await call(page, 'stream', CHAT_ROOM, newest, versions, EDIT_GAP_MS);
+    await call('stream', CHAT_ROOM, newest, versions, EDIT_GAP_MS);
     const streamMs = (await busy()) - before;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const perEdit = (streamMs - idleMs) / versions.length;
@@ -100,6 +69,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await harness.close();
 }

@@ -104,6 +104,17 @@ describe('message search and chat history in Chromium', () => {
     expect(await page.locator('.matrix-chat-page .custom-app-bar__title').last().textContent()).toBe(
       `${agent.clawName}（AI对话）`,
     );
+
+    // Back to the hits, then to the list.
+    await page.locator('.matrix-chat-page').last().getByRole('button', { name: '返回' }).first().click();
+    await hit.waitFor();
+    expect(await mark.allTextContents()).toEqual(['长轮询']);
+    await backOf(searchScreen(page)).click();
+    await list(page).waitFor();
+    // A second search page is a page of its own, starting empty.
+    await openSearch(page);
+    await searchScreen(page).getByText('最近搜索').waitFor();
+    expect(await searchScreen(page).getByPlaceholder('搜索所有对话记录').inputValue()).toBe('');
   });
 
   it('keeps the last ten keywords across a reload and clears them', async () => {
@@ -113,8 +124,10 @@ describe('message search and chat history in Chromium', () => {
     await searchScreen(page).getByText('未找到匹配的消息').waitFor();
     await expect.poll(() => chips(page).allTextContents()).toEqual(['nothing-here']);
 
-    // Reloaded on the list, opened again: the keyword is there.
-    await reloadToList(page);
+    // A reload on the search page shows the list beneath it; opened again, the keyword is there.
+    await page.reload();
+    await page.waitForFunction(() => window.__appE2e?.push !== undefined && window.location.pathname !== '/splash');
+    await list(page).waitFor();
     await openSearch(page);
     await expect.poll(() => chips(page).allTextContents()).toEqual(['nothing-here']);
 
@@ -204,11 +217,17 @@ describe('message search and chat history in Chromium', () => {
     await filter.fill('');
     await expect.poll(() => cards.count()).toBe(6);
 
+    // The same page pushed twice, and back from both.
+    await page.evaluate((room) => window.__appE2e!.openChatHistory!(room, '小历'), roomId);
+    await expect.poll(() => page.getByTestId('matrix-chat-history-screen').count()).toBe(2);
+    await expect.poll(() => cards.count()).toBe(6);
+    await backOf(historyScreen(page)).click();
+    await expect.poll(() => page.getByTestId('matrix-chat-history-screen').count()).toBe(1);
+    expect(await historyScreen(page).getByPlaceholder('搜索聊天记录').inputValue()).toBe('');
     await backOf(historyScreen(page)).click();
     await list(page).waitFor();
 
     // A room without stored messages.
-    await reloadToList(page);
     await page.evaluate(() => window.__appE2e!.openChatHistory!('!nothing:localhost', '空'));
     await historyScreen(page).getByText('暂无聊天记录').waitFor();
   });

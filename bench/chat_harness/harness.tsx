@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -18,13 +18,15 @@ import type { SyncEvent } from '../../src/features/im_matrix/domain/sync_events'
 import type { SyncStatus } from '../../src/features/im_matrix/domain/sync_status';
 import { MatrixAuthNotifier, matrixAuthProvider } from '../../src/features/im_matrix/presentation/matrix_auth_notifier';
 import { matrixSyncControllerProvider } from '../../src/features/im_matrix/presentation/matrix_sync_notifier';
+import { GlobalSearchScreen } from '../../src/features/im_matrix/presentation/pages/global_search_screen';
+import { MatrixChatHistoryScreen } from '../../src/features/im_matrix/presentation/pages/matrix_chat_history_screen';
 import { MatrixChatPage } from '../../src/features/im_matrix/presentation/pages/matrix_chat_page';
 import '../../src/presentation/theme/global.css';
 import { ScreenScaleFrame } from '../../src/presentation/widgets/screen_scale_frame';
 
 /**
- * A benchmark-only page: the real chat page, message holders, SQLite worker and Markdown engine, with the sync
- * controller replaced by a stream the benchmark feeds.
+ * A benchmark-only page: the real chat page, search and history screens, message holders, SQLite worker and
+ * Markdown engine, with the sync controller replaced by a stream the benchmark feeds.
  */
 setupIonicReact({ mode: 'md' });
 
@@ -71,18 +73,16 @@ function message(roomId: string, index: number, millis: number, content: string)
   });
 }
 
-let showPage: ((roomId: string | null) => void) | null = null;
+let showPage: ((page: ReactNode) => void) | null = null;
 
 function Harness() {
-  const [roomId, setRoomId] = useState<string | null>(null);
-  showPage = setRoomId;
+  const [page, setPage] = useState<ReactNode>(null);
+  showPage = setPage;
   return (
     <ScreenScaleFrame>
       <IonApp>
         <ProviderScope container={container}>
-          <IonReactRouter>
-            {roomId && <MatrixChatPage key={roomId} roomId={roomId} roomName="基准" clawId={1} />}
-          </IonReactRouter>
+          <IonReactRouter>{page}</IonReactRouter>
         </ProviderScope>
       </IonApp>
     </ScreenScaleFrame>
@@ -92,6 +92,32 @@ function Harness() {
 createRoot(document.getElementById('root')!).render(<Harness />);
 
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Shows a page and gives the milliseconds until an element of `selector` is there and painted. */
+async function showAndTime(page: ReactNode, selector: string): Promise<number> {
+  await DatabaseHelper.instance.database;
+  const start = performance.now();
+  await new Promise<void>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector)) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    showPage!(page);
+  });
+  await afterPaint();
+  return performance.now() - start;
+}
+
+/** Sets a text field's value as typing does, so React sees the change. */
+function typeInto(input: HTMLInputElement, value: string): void {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const field = () => document.querySelector<HTMLInputElement>('.search-field__input')!;
 
 const harness = {
   /** Stores `count` messages in a room, a thousand to a transaction; skipped when they are there already. */
@@ -112,22 +138,77 @@ const harness = {
   },
 
   /** Milliseconds from showing the page until its first messages are painted. */
-  async open(roomId: string): Promise<number> {
-    await DatabaseHelper.instance.database;
+  open(roomId: string): Promise<number> {
+    return showAndTime(<MatrixChatPage key={roomId} roomId={roomId} roomName="基准" clawId={1} />, '[data-event-id]');
+  },
+
+  /**
+   * Stores `perRoom` text messages in each of `rooms` rooms ("!s0:localhost"...), interleaved in time; every
+   * `keywordEvery`-th message holds `keyword`. Skipped when they are there already.
+   */
+  async seedSearch(rooms: number, perRoom: number, keywordEvery: number, keyword: string): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    const [row] = await db.select("SELECT COUNT(*) AS n FROM messages WHERE room_id LIKE '!s%'");
+    if (Number(row?.n ?? 0) >= rooms * perRoom) return;
+    const total = rooms * perRoom;
+    const base = Date.now() - total * 1000;
+    for (let start = 0; start < total; start += 2000) {
+      await db.transaction(async (tx) => {
+        const messages = new MessageRepository({ database: Promise.resolve(tx) });
+        for (let index = start; index < Math.min(total, start + 2000); index++) {
+          const roomId = `!s${index % rooms}:localhost`;
+          const filler = '这是一条用来测试搜索速度的消息，内容随便写一些 words in English too. '.repeat(
+            (index % 4) + 1,
+          );
+          const text = index % keywordEvery === 0 ? `${filler}${keyword} 在这里` : filler;
+          await messages.insert(message(roomId, index, base + index * 1000, text));
+        }
+      });
+    }
+  },
+
+  /** Milliseconds from the search action until the first hits are painted; the screen is shown first. */
+  async search(keyword: string): Promise<{ ms: number; rows: number }> {
+    await showAndTime(<GlobalSearchScreen key={Math.random()} />, '.search-field__input');
+    typeInto(field(), keyword);
+    await afterPaint();
     const start = performance.now();
-    const shown = new Promise<void>((resolve) => {
+    await new Promise<void>((resolve) => {
       const observer = new MutationObserver(() => {
-        if (document.querySelector('[data-event-id]')) {
+        if (document.querySelector('.search-results__hit')) {
           observer.disconnect();
           resolve();
         }
       });
       observer.observe(document.body, { childList: true, subtree: true });
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
-    showPage!(roomId);
-    await shown;
     await afterPaint();
-    return performance.now() - start;
+    return { ms: performance.now() - start, rows: document.querySelectorAll('.search-results__row').length };
+  },
+
+  /** Milliseconds from showing a room's history until its first cards are painted. */
+  history(roomId: string): Promise<number> {
+    return showAndTime(
+      <MatrixChatHistoryScreen key={Math.random()} roomId={roomId} agentName="基准" />,
+      '.history-card',
+    );
+  },
+
+  /** Types the text into the shown field one character at a time, `gapMs` apart; gives the cards shown at the end. */
+  async typeSlowly(text: string, gapMs: number): Promise<number> {
+    for (let end = 1; end <= text.length; end++) {
+      typeInto(field(), text.slice(0, end));
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+    await afterPaint();
+    return document.querySelectorAll('.history-card').length;
+  },
+
+  /** Clears the shown field and waits until every message is listed again. */
+  async clearField(gapMs: number): Promise<void> {
+    typeInto(field(), '');
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
   },
 
   close(): void {

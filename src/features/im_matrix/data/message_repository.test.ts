@@ -216,6 +216,7 @@ describe('MessageRepository', () => {
       expect(ids(await repo.getRecentByRoomId(ROOM, ME))).toEqual(['$mine1', '$mine2']);
       expect(ids(await repo.getRecentByRoomId(ROOM))).toEqual(['$mine1', '$other', '$none', '$mine2']);
       expect(ids(await repo.getOlderByRoomId(ROOM, 4, ME))).toEqual(['$mine1']);
+      expect(ids(await repo.getOlderByRoomId(ROOM, 5, null, null, 2))).toEqual(['$none', '$mine2']);
       expect(ids(await repo.getByRoomId(ROOM, ME))).toEqual(['$mine1', '$mine2']);
       expect(ids(await repo.getByRoomId(ROOM))).toEqual(['$mine1', '$other', '$none', '$mine2']);
     });

@@ -233,6 +233,7 @@ export class MessageRepository {
     beforeMillis: number,
     userId?: string | null,
     beforeEventId?: string | null,
+    pageSize: number = MESSAGE_PAGE_SIZE,
   ): Promise<MatrixMessage[]> {
     const user = userFilter(userId);
     const before =
@@ -246,8 +247,8 @@ export class MessageRepository {
       await this._db
     ).select(
       `SELECT * FROM messages WHERE room_id = ?${user.sql}${before.sql} ` +
-        `ORDER BY timestamp DESC, event_id DESC LIMIT ${MESSAGE_PAGE_SIZE}`,
-      [roomId, ...user.params, ...before.params],
+        'ORDER BY timestamp DESC, event_id DESC LIMIT ?',
+      [roomId, ...user.params, ...before.params, Math.max(1, Math.trunc(pageSize))],
     );
     return toMessages(rows).reverse();
   }

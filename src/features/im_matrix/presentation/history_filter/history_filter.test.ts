@@ -53,6 +53,8 @@ describe('HistoryFilterClient', () => {
     ] as const) {
       expect([...(await client.filter(keyword))!]).toEqual(expected);
     }
+    client.appendTexts(['apple tart']);
+    expect([...(await client.filter('apple'))!]).toEqual([0, 1, 2, 3]);
     client.setTexts(['Last of a new list']);
     expect([...(await client.filter('last'))!]).toEqual([0]);
   });

@@ -11,8 +11,9 @@ export class HistoryFilterClient {
   private nextId = 1;
   private latest = 0;
   private readonly waiting = new Map<number, (indexes: Int32Array | null) => void>();
+  /** Slices not sent yet, in order. */
+  private readonly slices: string[][] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private nextSlice: (() => void) | null = null;
 
   constructor(
     private readonly port: FilterPort,
@@ -31,29 +32,37 @@ export class HistoryFilterClient {
     this.port.postMessage(request);
   }
 
-  private stopSlices(): void {
+  private sendNextSlice = () => {
+    this.timer = null;
+    const slice = this.slices.shift();
+    if (slice) this.send({ kind: 'append', texts: slice });
+    if (this.slices.length > 0) this.timer = setTimeout(this.sendNextSlice, 0);
+  };
+
+  private flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.nextSlice = null;
+    for (const slice of this.slices.splice(0)) this.send({ kind: 'append', texts: slice });
   }
 
-  /** Replaces the texts, sending them a slice per task. */
+  /** Replaces the texts. */
   setTexts(texts: readonly string[]): void {
-    this.stopSlices();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.slices.length = 0;
     this.send({ kind: 'clear' });
-    let start = 0;
-    const sendSlice = () => {
-      this.stopSlices();
+    this.appendTexts(texts);
+  }
+
+  /** Adds texts after those held; they go over a slice per task. */
+  appendTexts(texts: readonly string[]): void {
+    for (let start = 0; start < texts.length;) {
       let end = start;
       for (let chars = 0; end < texts.length && chars < SLICE_CHARS; end++) chars += texts[end]!.length + 16;
-      this.send({ kind: 'append', texts: texts.slice(start, end) });
+      this.slices.push(texts.slice(start, end));
       start = end;
-      if (start < texts.length) {
-        this.nextSlice = sendSlice;
-        this.timer = setTimeout(sendSlice, 0);
-      }
-    };
-    sendSlice();
+    }
+    if (this.timer === null && this.slices.length > 0) this.sendNextSlice();
   }
 
   /**
@@ -61,7 +70,7 @@ export class HistoryFilterClient {
    * Slices still to send go first, so the answer covers every text.
    */
   filter(keyword: string): Promise<Int32Array | null> {
-    while (this.nextSlice) this.nextSlice();
+    this.flush();
     const id = this.nextId++;
     this.latest = id;
     return new Promise((resolve) => {
@@ -71,7 +80,8 @@ export class HistoryFilterClient {
   }
 
   dispose(): void {
-    this.stopSlices();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.slices.length = 0;
     for (const resolve of this.waiting.values()) resolve(null);
     this.waiting.clear();
     this.close();

@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
 import { debugLog } from '../../../../core/debug_log';
 import { useProviderContainer } from '../../../../core/state/provider_hooks';
 import { u } from '../../../../presentation/theme/screen_scale';
 import { CustomAppBar } from '../../../../presentation/widgets/custom_app_bar';
-import { matrixMessageRepositoryProvider } from '../../data/message_repository';
+import { MESSAGE_PAGE_SIZE, matrixMessageRepositoryProvider } from '../../data/message_repository';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { searchKeyword } from '../global_search';
 import { startHistoryFilter, type HistoryFilterClient } from '../history_filter/history_filter_client';
@@ -24,6 +24,11 @@ import '../search_screens.css';
 
 const TAG = '[MatrixChatHistory]';
 const ESTIMATED_CARD_HEIGHT = 110;
+/** Past the first screen, the room comes in pages this large. */
+const LOAD_PAGE_SIZE = 2000;
+/** The list grows by this many cards when it is scrolled to within `REACH_MARGIN` cards of its end. */
+const REACH_STEP = 300;
+const REACH_MARGIN = 20;
 
 export interface MatrixChatHistoryScreenProps {
   readonly roomId: string;
@@ -124,14 +129,38 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
     const client = startHistoryFilter();
     filter.current = client;
     const userId = chatUserOf(container.read(matrixAuthProvider))?.userId ?? null;
+    const repository = container.read(matrixMessageRepositoryProvider);
     void (async () => {
+      const messages: MatrixMessage[] = [];
+      const texts: string[] = [];
+      const add = (oldestFirst: MatrixMessage[]) => {
+        const page = oldestFirst.reverse();
+        const pageTexts = page.map(messageText);
+        messages.push(...page);
+        texts.push(...pageTexts);
+        client.appendTexts(pageTexts);
+        setLoaded({ messages: [...messages], texts: [...texts] });
+      };
       try {
-        const oldestFirst = await container.read(matrixMessageRepositoryProvider).getByRoomId(roomId, userId);
+        // The newest page first, for the first screen; then the rest of the room, a large page per task.
+        let page = await repository.getRecentByRoomId(roomId, userId);
         if (!shown) return;
-        const messages = oldestFirst.reverse();
-        const texts = messages.map(messageText);
-        setLoaded({ messages, texts });
-        client.setTexts(texts);
+        let full = page.length >= MESSAGE_PAGE_SIZE;
+        add(page);
+        setLoading(false);
+        while (full) {
+          const oldest = messages[messages.length - 1]!;
+          page = await repository.getOlderByRoomId(
+            roomId,
+            oldest.timestamp.getTime(),
+            userId,
+            oldest.eventId,
+            LOAD_PAGE_SIZE,
+          );
+          if (!shown) return;
+          full = page.length >= LOAD_PAGE_SIZE;
+          add(page);
+        }
       } catch (error) {
         debugLog(`${TAG} Load messages error: ${error instanceof Error ? error.message : String(error)}`);
       } finally {
@@ -154,21 +183,41 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
     void filter.current?.filter(keyword).then((indexes) => indexes && setFiltered({ keyword, indexes }));
   }, [keyword, loaded]);
 
+  // The keyword whose list is shown: null while the first answer for a keyword is on its way.
+  const shownKeyword = keyword === '' ? '' : (filtered?.keyword ?? null);
   const indexes = keyword === '' ? null : (filtered?.indexes ?? null);
-  const count = indexes ? indexes.length : loaded.messages.length;
+  const total = indexes ? indexes.length : loaded.messages.length;
+  // The list is as long as has been scrolled to, and grows near its end: a keystroke or a page of the room
+  // coming in then costs the list work for the cards near the screen, not for the whole room.
+  const [reach, setReach] = useState({ keyword: '', size: REACH_STEP });
+  const reachSize = reach.keyword === shownKeyword ? reach.size : REACH_STEP;
+  const count = Math.min(total, reachSize);
+  // A key function that changes only with the list: the list measures itself anew whenever it changes.
+  const keyOf = useCallback(
+    (index: number) => loaded.messages[indexes ? indexes[index]! : index]!.eventId,
+    [loaded, indexes],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => loaded.messages[indexes ? indexes[index]! : index]!.eventId,
+    getItemKey: keyOf,
     overscan: 3,
     useFlushSync: false,
   });
 
-  // A new filter answer shows its list from the top.
+  // The answer for a new keyword shows its list from the top; more of the room coming in moves nothing.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [filtered]);
+  }, [shownKeyword]);
+
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items.length > 0 ? items[items.length - 1]!.index : -1;
+  useEffect(() => {
+    if (count < total && lastShown >= count - REACH_MARGIN) {
+      setReach({ keyword: shownKeyword ?? '', size: reachSize + REACH_STEP });
+    }
+  }, [count, total, lastShown, shownKeyword, reachSize]);
 
   let body;
   if (loading) {
@@ -182,7 +231,7 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
   } else {
     body = (
       <div style={{ height: virtualizer.getTotalSize() + 12, position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const index = indexes ? indexes[item.index]! : item.index;
           return (
             <div
