@@ -251,6 +251,37 @@ describe('the local stack agent backend', () => {
     expect((await allClaws(session)).map((claw) => claw.clawId)).not.toContain(market.clawId);
   });
 
+  it('names a cloud agent by its role and takes the user out of a deleted agent’s room', async () => {
+    const session = await signIn('13900000010');
+    const credentials = await session.claws.getUserToken(session.phone, '小明');
+    const sync = async (since?: string) =>
+      (await (
+        await matrixGet(credentials.token, `/_matrix/client/v3/sync?timeout=0${since ? `&since=${since}` : ''}`)
+      ).json()) as {
+        next_batch: string;
+        rooms: {
+          join: Record<string, { timeline: { events: { type: string; content: { name?: string } }[] } }>;
+          leave?: Record<string, unknown>;
+        };
+      };
+    const claws = await allClaws(session);
+    const cloud = claws.find((claw) => MyClaw.kindOf(claw) === 'cloud')!;
+    const market = claws.find(MyClaw.isMarketAgent)!;
+    const first = await sync();
+    await session.claws.changeRole(cloud.clawId, 3);
+    expect((await session.claws.getMyClawDetail(String(cloud.clawId))).clawName).toBe('慧衡');
+    await expect(session.claws.changeRole(cloud.clawId, 9)).rejects.toThrow('角色参数错误');
+    const renamed = await sync(first.next_batch);
+    const names = renamed.rooms.join[cloud.imUserId!]!.timeline.events.filter((event) => event.type === 'm.room.name');
+    expect(names.at(-1)?.content.name).toBe('慧衡');
+    await session.claws.reBuildClaw(cloud.clawId);
+    await session.claws.deleteWithClaw(String(market.clawId), session.phone);
+    expect(Object.keys((await sync(renamed.next_batch)).rooms.leave ?? {})).toContain(market.imUserId);
+    // A private agent carries the access token it was issued.
+    const created = await session.claws.createPrivateClaw(session.phone, '小明', '私虾');
+    expect((await allClaws(session)).at(-1)?.openimToken).toBe(created.token);
+  });
+
   it('creates a private agent whose token and room are real on the homeserver', async () => {
     const session = await signIn('13900000007');
     const created = await session.claws.createPrivateClaw(session.phone, '小明', '我的分身');
