@@ -21,7 +21,6 @@ import { appPageStack, type PageStack, type StackEntry } from './page_stack';
 import { PageStackView } from './page_stack_view';
 import { matchedPath, redirect, type RedirectFlags } from './redirect';
 import { matrixChatEventId, matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
-import * as placeholders from './route_placeholders';
 import { lazyPage, preloadLazyPages } from './lazy_page';
 
 // Every page but the splash loads its code on first use; the start loads only what its first screen needs.
@@ -62,6 +61,12 @@ const PurchaseTokenPage = lazyPage(() =>
 const RegisterPage = lazyPage(() =>
   import('../presentation/screens/register_page').then((module) => module.RegisterPage),
 );
+const SelectLobsterScreen = lazyPage(() =>
+  import('../presentation/screens/select_lobster_screen').then((module) => module.SelectLobsterScreen),
+);
+const SkillMarketScreen = lazyPage(() =>
+  import('../presentation/screens/skill_market_screen').then((module) => module.SkillMarketScreen),
+);
 const TokenHistoryPage = lazyPage(() =>
   import('../presentation/screens/token_history_page').then((module) => module.TokenHistoryPage),
 );
@@ -96,11 +101,19 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(RoleSettingsScreen) },
-  { path: '/skill-market', name: 'skillMarket', build: page(placeholders.SkillMarketScreenPlaceholder) },
+  {
+    path: '/skill-market',
+    name: 'skillMarket',
+    build: () => (
+      <IonPage>
+        <SkillMarketScreen />
+      </IonPage>
+    ),
+  },
   {
     path: '/select-lobster',
     name: 'selectLobster',
-    build: (extra) => <placeholders.SelectLobsterScreenPlaceholder {...selectLobsterExtra(extra)} />,
+    build: (extra) => <SelectLobsterScreen {...selectLobsterExtra(extra)} />,
   },
   { path: '/edit-profile', name: 'editProfile', build: page(EditProfilePage) },
   { path: '/feedback', name: 'feedback', build: page(FeedbackScreen) },
