@@ -9,7 +9,6 @@ import { DatabaseHelper } from '../features/im_matrix/data/database_helper';
 import { RoomRepository } from '../features/im_matrix/data/room_repository';
 import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
-import { openMatrixChatHistory } from '../features/im_matrix/presentation/pages/matrix_chat_history_screen';
 import { useAppNavigator } from './app_navigation';
 
 /** Handles for the end-to-end tests; only a build made with VITE_E2E_HOOKS=1 has them. */
@@ -87,7 +86,11 @@ export function E2eNavigatorBridge() {
   useEffect(() => {
     if (!window.__appE2e) return;
     window.__appE2e.push = (path, extra) => void navigator.push(path, extra);
-    window.__appE2e.openChatHistory = (roomId, agentName) => void openMatrixChatHistory(navigator, roomId, agentName);
+    // Loaded on use, so that the history screen does not load with every start.
+    window.__appE2e.openChatHistory = (roomId, agentName) =>
+      void import('../features/im_matrix/presentation/pages/matrix_chat_history_screen').then((module) =>
+        module.openMatrixChatHistory(navigator, roomId, agentName),
+      );
   }, [navigator]);
   return null;
 }
