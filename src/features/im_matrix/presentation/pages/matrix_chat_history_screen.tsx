@@ -119,6 +119,13 @@ function FilterField({ onKeyword }: { onKeyword: (keyword: string) => void }) {
   return <SearchField value={text} hint="搜索聊天记录" onChange={onChange} />;
 }
 
+/** How many of the (ascending) positions name messages the list holds yet: an answer can overtake a page. */
+function shownMatches(indexes: Int32Array, held: number): number {
+  let count = indexes.length;
+  while (count > 0 && indexes[count - 1]! >= held) count--;
+  return count;
+}
+
 interface Loaded {
   /** Newest first. */
   readonly messages: readonly MatrixMessage[];
@@ -165,7 +172,9 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
         let full = page.length >= MESSAGE_PAGE_SIZE;
         add(page);
         setLoading(false);
-        while (full) {
+        // The rest waits until the first screen is drawn.
+        await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        while (full && shown) {
           const oldest = messages[messages.length - 1]!;
           page = await repository.getOlderByRoomId(
             roomId,
@@ -206,7 +215,7 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
   }, [loaded, applyKeyword]);
 
   const { keyword, indexes } = filtered;
-  const total = indexes ? indexes.length : loaded.messages.length;
+  const total = indexes ? shownMatches(indexes, loaded.messages.length) : loaded.messages.length;
   // The list is as long as has been scrolled to, and grows near its end: a keystroke or a page of the room
   // coming in then costs the list work for the cards near the screen, not for the whole room.
   const [reach, setReach] = useState({ keyword: '', size: REACH_STEP });
