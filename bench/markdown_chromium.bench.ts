@@ -53,6 +53,12 @@ async function main() {
       `  smooth_markdown target <= 4 ms per edit; ratio markdown-it (innerHTML of the whole text) / smooth_markdown ` +
         `${(results['markdown-it']! / results.smooth_markdown!).toFixed(2)}x`,
     );
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log('\nDrawing each hostile 64 KiB message once in a bubble 232 wide, CPU not throttled (ms, with layout)');
+    for (const { name, ms } of await page.evaluate(() => window.drawHostile())) {
+      console.log(`  ${name.padEnd(32)} ${ms.toFixed(1).padStart(8)}`);
+    }
   } finally {
     await browser.close();
     await server.close();

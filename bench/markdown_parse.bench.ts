@@ -68,3 +68,15 @@ for (const [name, text] of HOSTILE_DOCUMENTS) {
   console.log(`  ${name.padEnd(32)} ${fmt(ms, 2)}${ms > BUDGET_MS ? '   OVER BUDGET' : ''}`);
 }
 console.log(`  worst ${fmt(worst, 2)} ms   (target <= ${BUDGET_MS} ms)`);
+
+// A block that never closes is parsed again on every edit; nesting must not make that quadratic.
+const nestedReply = '<details>\n<summary>s</summary>\n'.repeat(650);
+const nestedVersions = streamedVersions(nestedReply, 16);
+const streamNested = bestOf(3, () => {
+  let previous: ParsedMarkdown | undefined;
+  for (const text of nestedVersions) previous = { text, nodes: parser.parse(text, previous) };
+});
+console.log(
+  `\nStreaming 20 KB of nested details in ${nestedVersions.length} edits of 16 characters: ` +
+    `${fmt(streamNested)} ms in total, ${(streamNested / nestedVersions.length).toFixed(2)} ms per edit`,
+);

@@ -71,7 +71,8 @@ describe('the agent list in Chromium', () => {
     await unreadMark(page, agent.clawName).waitFor({ timeout: 20_000 });
     await tabBadge(page).waitFor();
     await row(page, agent.clawName).click();
-    await page.locator('.matrix-chat-page').last().waitFor();
+    // Read once the agent's message is on screen; a chat left before that leaves it unread.
+    await page.locator('.matrix-chat-page').last().locator('.message-bubble--other').first().waitFor();
     await page.goBack();
     await list(page).waitFor();
     await unreadMark(page, agent.clawName).waitFor({ state: 'detached', timeout: 10_000 });

@@ -137,15 +137,31 @@ describe('the page stack in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('stops marking a chat read once it is left: a new message raises the unread dot', async () => {
+  it('stops marking a chat read while it is covered or left, and marks it read again on top', async () => {
     const { page } = await openList();
     const agent = agents[0]!;
     const visitor = await visitorIn(agent.imUserId!);
+    const mark = () => unreadMark(page, agent.clawName);
     await openChat(page, agent);
+    await expect.poll(() => mark().count(), { timeout: 10_000 }).toBe(0);
+
+    // Covered by the detail page: the chat beneath does not read the new message.
+    await chatMore(page).click();
+    await detailPage(page).waitFor();
+    await visitor.send(agent.imUserId!, { msgtype: 'm.text', body: '你在看详情时的消息' });
+    await expect.poll(() => mark().count(), { timeout: 20_000 }).toBe(1);
+    // It stays unread: nothing beneath the detail reads it a moment later.
+    await page.waitForTimeout(1500);
+    expect(await mark().count()).toBe(1);
+    await detailPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => mark().count(), { timeout: 10_000 }).toBe(0);
+
+    // Left: the popped chat is gone and reads nothing more.
     await backFromChat(page);
-    await unreadMark(page, agent.clawName).waitFor({ state: 'detached', timeout: 10_000 });
     await visitor.send(agent.imUserId!, { msgtype: 'm.text', body: '你走了以后的消息' });
-    await unreadMark(page, agent.clawName).waitFor({ timeout: 20_000 });
+    await mark().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    expect(await mark().count()).toBe(1);
   });
 
   it('pushes the search and the agent detail twice each, a page each time', async () => {

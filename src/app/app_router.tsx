@@ -6,6 +6,7 @@ import { useProviderContainer } from '../core/state/provider_hooks';
 import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
 import { watchRoomListSync } from '../features/im_matrix/presentation/room_list_sync_rules';
 import { WebViewPage } from '../features/following/web_view_page';
+import { AboutPage } from '../features/profile/about_page';
 import { EditProfilePage } from '../features/profile/edit_profile_page';
 import { RoleSettingsScreen } from '../features/profile/role_settings_screen';
 import { MatrixChatPage } from '../features/im_matrix/presentation/pages/matrix_chat_page';
@@ -52,7 +53,7 @@ export const appRoutes: readonly AppRoute[] = [
   // Declared for a topic page that is not part of this app; nothing navigates here.
   { path: '/topic-detail', name: 'topicDetail', build: null },
   { path: '/webview', name: 'webview', build: (extra) => <WebViewPage {...webViewExtra(extra)} /> },
-  { path: '/about', name: 'about', build: page(placeholders.AboutPagePlaceholder) },
+  { path: '/about', name: 'about', build: page(AboutPage) },
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(RoleSettingsScreen) },

@@ -1,8 +1,12 @@
 import { useEffect } from 'react';
+import { browserInstaller, type InstallerHandOff, type InstallPermission } from '../core/platform/installer_channel';
 import { AsyncValue } from '../core/state/async_value';
-import type { ProviderContainer } from '../core/state/provider_container';
+import type { Override, ProviderContainer } from '../core/state/provider_container';
 import { settingRepositoryProvider } from '../data/isar_setting_repository';
+import { UpdateService, updateServiceProvider, type Timers } from '../features/profile/update/update_service';
 import { versionNotifierProvider } from '../features/profile/update/version_notifier';
+import { DatabaseHelper } from '../features/im_matrix/data/database_helper';
+import { RoomRepository } from '../features/im_matrix/data/room_repository';
 import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { openMatrixChatHistory } from '../features/im_matrix/presentation/pages/matrix_chat_history_screen';
@@ -19,6 +23,13 @@ export interface AppE2eHooks {
   versionState(): { isChecking: boolean; updateAvailable: boolean; version: string | null; error: string | null };
   /** The chat user's id once the chat credentials are in, else null. */
   chatUserId(): string | null;
+  /** The packages the installer stand-in received, and the permission answer it gives. */
+  installerHandOffs(): readonly InstallerHandOff[];
+  setInstallPermission(answer: InstallPermission): void;
+  /** Runs the update download's pauses and no-progress watchdog this many times faster. */
+  setUpdateClockSpeed(speed: number): void;
+  /** How many chat rooms the local chat database holds. */
+  storedRoomCount(): Promise<number>;
 }
 
 declare global {
@@ -28,6 +39,19 @@ declare global {
 }
 
 export const e2eHooksEnabled = import.meta.env.VITE_E2E_HOOKS === '1';
+
+let updateClockSpeed = 1;
+const updateClock: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms / updateClockSpeed),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The test build's own entries: the update package from the local stack over http, on a clock tests can speed up. */
+export function e2eOverrides(): Override[] {
+  return [
+    updateServiceProvider.overrideWith(() => new UpdateService({ allowLoopbackHttp: true, timers: updateClock })),
+  ];
+}
 
 export function installE2eHooks(container: ProviderContainer): void {
   window.__appE2e = {
@@ -46,6 +70,14 @@ export function installE2eHooks(container: ProviderContainer): void {
       };
     },
     chatUserId: () => AsyncValue.valueOf(container.read(matrixAuthProvider))?.userId ?? null,
+    installerHandOffs: () => [...(browserInstaller?.handOffs ?? [])],
+    setInstallPermission(answer) {
+      if (browserInstaller) browserInstaller.permission = answer;
+    },
+    setUpdateClockSpeed(speed) {
+      updateClockSpeed = speed;
+    },
+    storedRoomCount: async () => (await new RoomRepository(DatabaseHelper.instance).getAll()).length,
   };
 }
 

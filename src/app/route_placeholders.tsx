@@ -17,7 +17,6 @@ function RoutePlaceholder({ page, details }: { page: string; details?: string })
   );
 }
 
-export const AboutPagePlaceholder = () => <RoutePlaceholder page="AboutPage" />;
 export const SkillMarketScreenPlaceholder = () => <RoutePlaceholder page="SkillMarketScreen" />;
 
 export function SelectLobsterScreenPlaceholder(props: {

@@ -15,7 +15,7 @@ import { settingRepositoryProvider } from '../data/isar_setting_repository';
 import { versionRepositoryProvider } from '../features/profile/update/version_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { startLocation } from './start_location';
-import { e2eHooksEnabled, installE2eHooks } from './e2e_hooks';
+import { e2eHooksEnabled, e2eOverrides, installE2eHooks } from './e2e_hooks';
 import { _preloadDataInBackground } from '../presentation/providers/matrix_token_preload';
 import { MyApp } from './my_app';
 import { chooseInitialRoute, readStartFlags } from './start_flags';
@@ -39,6 +39,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     overrides: [
       databaseServiceProvider.overrideWithValue(databaseService),
       versionRepositoryProvider.overrideWithValue(versionRepository),
+      ...(e2eHooksEnabled ? e2eOverrides() : []),
     ],
   });
   if (e2eHooksEnabled) installE2eHooks(container);

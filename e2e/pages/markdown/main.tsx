@@ -2,6 +2,7 @@ import MarkdownIt from 'markdown-it';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { HOSTILE_DOCUMENTS } from '../../../bench/fixtures/hostile_documents';
 import { DOCUMENT_20K, streamedVersions } from '../../../bench/fixtures/llm_documents';
 import { AppTheme } from '../../../src/presentation/theme/app_theme';
 import '../../../src/presentation/theme/global.css';
@@ -19,6 +20,8 @@ declare global {
     /** Streams the 20 KB reply into the page, one edit per frame; gives the time per edit of the engine alone and with the layout, in ms. */
     /** The parse alone of every version of the 20 KB reply; ms per edit. */
     parseReply(chunk: number): number;
+    /** Draws each hostile 64 KiB message alone, in a chat bubble's width; ms of the draw and its layout. */
+    drawHostile(): Promise<{ name: string; ms: number }[]>;
     streamReply(
       engine: 'smooth_markdown' | 'markdown-it',
       chunk: number,
@@ -59,6 +62,20 @@ if (new URLSearchParams(location.search).has('bench')) {
     flushSync(() => root.render(null));
     htmlHost.textContent = '';
     return { edits: versions.length, engineMs: engineTime / versions.length, msPerEdit: total / versions.length };
+  };
+  window.drawHostile = async () => {
+    const results: { name: string; ms: number }[] = [];
+    reactHost.style.width = '232px';
+    for (const [name, text] of HOSTILE_DOCUMENTS) {
+      const start = performance.now();
+      flushSync(() => root.render(<SmoothMarkdown data={text} styleSheet={sheet} selectable />));
+      void reactHost.offsetHeight;
+      results.push({ name, ms: performance.now() - start });
+      await nextFrame();
+      flushSync(() => root.render(null));
+    }
+    reactHost.style.width = '';
+    return results;
   };
   window.parseReply = (chunk) => {
     const versions = streamedVersions(DOCUMENT_20K, chunk);

@@ -14,6 +14,7 @@ import { MatrixRoom } from '../im_matrix/domain/matrix_room';
 import { RoomType } from '../im_matrix/domain/room_type';
 import { matrixAuthProvider } from '../im_matrix/presentation/matrix_auth_notifier';
 import { matrixSyncProvider } from '../im_matrix/presentation/matrix_sync_notifier';
+import { deactivateAccount } from './account_deactivation';
 import { runAccountTeardown } from './account_teardown';
 
 let stack: Devstack;
@@ -61,7 +62,7 @@ async function signedInWithData() {
   );
   await container.read(sessionRepositoryProvider).createSession();
   await container.read(myClawNotifierProvider.notifier).loadMyClaws();
-  return { rooms };
+  return { rooms, phone };
 }
 
 describe('runAccountTeardown', () => {
@@ -116,6 +117,32 @@ describe('runAccountTeardown', () => {
     expect(log.lines).toContain('[About] Logout error: 磁盘已满');
     expect(reset).not.toHaveBeenCalled();
     expect(await fixture.settings.getSetting('is_logged_in')).toBe('false');
+    expect(isLoggedInNotifier.value).toBe(false);
+  });
+});
+
+describe('deactivateAccount', () => {
+  it('deletes the account, then tears down; a failing chat logout still clears the sessions and agents', async () => {
+    const { phone } = await signedInWithData();
+    vi.spyOn(fixture.container.read(matrixAuthProvider.notifier), 'logout').mockRejectedValue(new Error('offline'));
+    const reports: string[] = [];
+    await deactivateAccount(fixture.container, (text) => reports.push(text));
+    expect(reports).toEqual([]);
+    expect(stack.accounts.findByPhone(phone)).toBeUndefined();
+    expect(log.lines).toContain('[About] Matrix logout error: offline');
+    expect(await fixture.container.read(sessionRepositoryProvider).getAllSessions()).toEqual([]);
+    expect(await fixture.container.read(myClawRepositoryProvider).getAllClaws()).toEqual([]);
+    expect(fixture.users.user).toBeNull();
+    expect(await fixture.settings.getSetting('is_logged_in')).toBe('false');
+    expect(isLoggedInNotifier.value).toBe(false);
+  });
+
+  it('without a signed-in user reports "注销失败：用户未登录", skips the teardown and still leaves', async () => {
+    await fixture.container.read(sessionRepositoryProvider).createSession();
+    const reports: string[] = [];
+    await deactivateAccount(fixture.container, (text) => reports.push(text));
+    expect(reports).toEqual(['注销失败：用户未登录']);
+    expect(await fixture.container.read(sessionRepositoryProvider).getAllSessions()).toHaveLength(1);
     expect(isLoggedInNotifier.value).toBe(false);
   });
 });

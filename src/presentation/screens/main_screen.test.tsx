@@ -6,7 +6,10 @@ import { ProviderContainer } from '../../core/state/provider_container';
 import { ProviderScope } from '../../core/state/provider_hooks';
 import { databaseServiceProvider, type DatabaseService } from '../../data/database_service';
 import { openTestStore } from '../../data/test_store';
+import { AppVersionEntity } from '../../domain/app_version_entity';
+import type { VersionRepository } from '../../domain/version_repository';
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
+import { versionNotifierProvider, versionRepositoryProvider } from '../../features/profile/update/version_notifier';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { MainScreen } from './main_screen';
@@ -18,12 +21,22 @@ beforeEach(async () => {
   store = await openTestStore('shell');
 });
 
+/** The published version, changed by the tests; the installed app is 1.0.0. */
+let published: AppVersionEntity | null = null;
+const versions: VersionRepository = {
+  checkForUpdates: async () => published,
+  needsUpdate: async (version) => version.version !== '1.0.0',
+  getCurrentVersion: async () => '1.0.0',
+  getCurrentVersionCode: async () => 1,
+};
+
 function shellContainer() {
   const claws = new CountingClaws();
   const balance = new CountingBalance();
   const container = new ProviderContainer({
     overrides: [
       myClawNotifierProvider.overrideWith(() => claws.asNotifier()),
+      versionRepositoryProvider.overrideWithValue(versions),
       tokenBalanceProvider.overrideWith(() => balance.asNotifier()),
       // The agents tab reads the chat user, whose service reads the settings.
       databaseServiceProvider.overrideWithValue(store),
@@ -113,5 +126,61 @@ describe('MainScreen', () => {
       });
       expect(badge()?.textContent ?? null).toBe(text);
     }
+  });
+
+  const publish = (forceUpdate: boolean) => {
+    published = new AppVersionEntity(
+      '2.0.0',
+      2,
+      '### 新功能\n- 更快',
+      null,
+      2048,
+      forceUpdate,
+      new Date(2025, 2, 7),
+      null,
+    );
+  };
+  const check = (container: ProviderContainer, force = false) =>
+    act(() => container.read(versionNotifierProvider.notifier).checkForUpdates({ force }));
+  const dialog = () => screen.queryByTestId('update-dialog');
+
+  it('offers an update the automatic check finds, once, and withdraws it when turned down', async () => {
+    publish(false);
+    const container = renderShell();
+    await check(container);
+    expect(dialog()?.textContent).toContain('🎉 发现新版本');
+    expect(dialog()?.textContent).toContain('最新：2.0.0');
+    expect(dialog()?.textContent).toContain('发布日期：2025-03-07');
+    expect(dialog()?.textContent).toContain('文件大小：2.0 KB');
+    await check(container);
+    expect(screen.getAllByTestId('update-dialog')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '稍后再说' })));
+    expect(dialog()).toBeNull();
+    expect(container.read(versionNotifierProvider).updateAvailable).toBe(false);
+  });
+
+  it('offers nothing for a manual check, and a forced offer has one way out and outlasts a tap beside it', async () => {
+    publish(true);
+    const container = renderShell();
+    await check(container, true);
+    expect(dialog()).toBeNull();
+    await act(() => container.read(versionNotifierProvider.notifier).closeDialog());
+    await check(container);
+    expect(dialog()?.textContent).toContain('⚠️ 强制更新');
+    expect(screen.queryByRole('button', { name: '稍后再说' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    expect(dialog()).not.toBeNull();
+    // The system back is taken by the dialog and does nothing; the back runs the handler of highest priority.
+    const handlers: Array<[number, () => void]> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push([priority, run]) },
+      }),
+    );
+    const [, top] = handlers.sort((a, b) => b[0] - a[0])[0]!;
+    await act(async () => top());
+    expect(dialog()).not.toBeNull();
+    expect(container.read(versionNotifierProvider).updateAvailable).toBe(true);
   });
 });

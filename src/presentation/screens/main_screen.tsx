@@ -8,6 +8,7 @@ import { currentTabIndexProvider } from '../providers/current_tab_index_provider
 import { u } from '../theme/screen_scale';
 import { ProfileTabPlaceholder, ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
 import { loadVersionName, refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
+import { ShellUpdateOffer } from './shell_update_offer';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
 
@@ -118,6 +119,7 @@ export function MainScreen() {
             ))}
           </nav>
         </div>
+        <ShellUpdateOffer versionName={versionName} />
       </IonContent>
     </IonPage>
   );

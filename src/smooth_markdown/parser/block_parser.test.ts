@@ -176,7 +176,11 @@ describe('BlockParser', () => {
     return blocks;
   };
   it.each<[string, string, unknown[]]>([
-    ['1,900 ">" on one line', '>'.repeat(1900), nested('quote', MAX_BLOCK_DEPTH, [paragraph('>'.repeat(1884))])],
+    [
+      '1,900 ">" on one line',
+      '>'.repeat(1900),
+      nested('quote', MAX_BLOCK_DEPTH, [paragraph('>'.repeat(1900 - MAX_BLOCK_DEPTH))]),
+    ],
     [
       '"> " 3,800 times',
       '> '.repeat(3800),
@@ -190,7 +194,7 @@ describe('BlockParser', () => {
     ],
     [
       '">" lines deeper than the bound, one paragraph',
-      `${'>'.repeat(20)} a\n${'>'.repeat(18)} b`,
+      `${'>'.repeat(MAX_BLOCK_DEPTH + 4)} a\n${'>'.repeat(MAX_BLOCK_DEPTH + 2)} b`,
       nested('quote', MAX_BLOCK_DEPTH, [paragraph('>>>> a\n>> b')]),
     ],
     [
@@ -200,8 +204,8 @@ describe('BlockParser', () => {
     ],
     [
       'quotes and details counted together',
-      `${'<details>\n'.repeat(10)}${'>'.repeat(10)} x`,
-      nested('details', 10, nested('quote', MAX_BLOCK_DEPTH - 10, [paragraph('>>>> x')])),
+      `${'<details>\n'.repeat(2)}${'>'.repeat(MAX_BLOCK_DEPTH + 2)} x`,
+      nested('details', 2, nested('quote', MAX_BLOCK_DEPTH - 2, [paragraph('>>>> x')])),
     ],
   ])('bounds nesting: %s', (_name, input, expected) => {
     expect(parse(input)).toEqual(expected);

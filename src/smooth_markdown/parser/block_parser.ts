@@ -130,9 +130,10 @@ function isTableStart(lines: readonly string[], index: number): boolean {
 
 /**
  * Quotes and details blocks nest at most this deep: deeper openers stay text of the innermost block, so no text
- * can overflow the stack of the parser or of the views that draw the tree.
+ * can overflow the stack of the parser or of the views, and the innermost text keeps a readable width in a chat
+ * bubble (each level takes about 36 of its 232 points).
  */
-export const MAX_BLOCK_DEPTH = 16;
+export const MAX_BLOCK_DEPTH = 4;
 
 /** The closing "$$" of a formula written on its opening line, or -1. */
 function oneLineFormulaEnd(trimmed: string): number {

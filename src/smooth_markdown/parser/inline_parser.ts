@@ -135,33 +135,56 @@ function isPlainStop(code: number): boolean {
   }
 }
 
+/** The first index at or after `from` where `needle` starts unescaped, or -1. */
+function findUnescaped(text: string, needle: string, from: number): number {
+  let at = text.indexOf(needle, from);
+  while (at >= 0 && isEscaped(text, at)) at = text.indexOf(needle, at + 1);
+  return at;
+}
+
+/** A remembered look-up of one closer: its answer holds for any later start up to the answer itself. */
+class _Lookup {
+  private from = -1;
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+
+  next(from: number): number {
+    if (this.from < 0 || from < this.from || (this.at >= 0 && this.at < from)) {
+      this.from = from;
+      this.at = findUnescaped(this.text, this.needle, from);
+    }
+    return this.at;
+  }
+}
+
 /**
- * Closer look-ups over one text. Each remembers its last answer, so openers that stay unclosed (a run of "[" or
- * "[a](") cost one scan of the text in all instead of one each.
+ * The closers of links and images in one text. The look-ups remember their last answer, so openers that stay
+ * unclosed (a run of "[" or "[a](") cost one scan of the text in all instead of one each.
  */
 class _TextScan {
-  private found: Map<string, { from: number; at: number }> | null = null;
+  private brackets: _Lookup | null = null;
+  private parens: _Lookup | null = null;
   /** For every "(" from `matchedFrom` on: the index of the ")" that closes it, or -1. */
   private matches: Int32Array | null = null;
   private matchedFrom = 0;
 
   constructor(private readonly text: string) {}
 
-  /** The first index at or after `from` where `needle` starts unescaped, or -1. */
-  find(needle: string, from: number): number {
-    const found = (this.found ??= new Map());
-    const last = found.get(needle);
-    if (last && last.from <= from && (last.at < 0 || last.at >= from)) return last.at;
-    let at = this.text.indexOf(needle, from);
-    while (at >= 0 && isEscaped(this.text, at)) at = this.text.indexOf(needle, at + 1);
-    found.set(needle, { from, at });
-    return at;
+  /** The first unescaped "]" at or after `from`, or -1. */
+  bracket(from: number): number {
+    return (this.brackets ??= new _Lookup(this.text, ']')).next(from);
   }
 
-  /** The ")" that closes the "(" at the index, parentheses nesting; -1 when none does. */
-  closingParen(open: number): number {
+  /** The ")" that ends a target opened by the "(" at the index: parentheses inside belong to it. */
+  targetEnd(open: number): number {
     if (this.matches === null || open < this.matchedFrom) this._matchParens(open);
-    return this.matches![open]!;
+    const balanced = this.matches![open]!;
+    // Without a partner the first ")" ends it, as ever.
+    return balanced >= 0 ? balanced : (this.parens ??= new _Lookup(this.text, ')')).next(open + 1);
   }
 
   private _matchParens(from: number): void {
@@ -234,35 +257,28 @@ export class InlineParser {
       case BACKTICK:
         return this._tryParseInlineCode(text, position);
       case DOLLAR:
-        return this._tryParseInlineMath(text, position, scan);
+        return this._tryParseInlineMath(text, position);
       case TILDE:
-        return next === TILDE ? this._tryParseDelimited(text, position, '~~', StrikethroughNode, scan) : null;
+        return next === TILDE ? this._tryParseDelimited(text, position, '~~', StrikethroughNode) : null;
       case ASTERISK:
       case UNDERSCORE:
         if (next === code) {
           const pair = code === ASTERISK ? '**' : '__';
           return (
-            this._tryParseBoldItalic(text, position, code, scan) ??
-            this._tryParseDelimited(text, position, pair, BoldNode, scan)
+            this._tryParseBoldItalic(text, position, code) ?? this._tryParseDelimited(text, position, pair, BoldNode)
           );
         }
-        return this._tryParseItalic(text, position, scan);
+        return this._tryParseItalic(text, position);
       default:
         return null;
     }
   }
 
-  /** The ")" that ends the target opened by the "(" at the index: parentheses inside belong to it. */
-  private _targetEnd(open: number, scan: _TextScan): number {
-    const balanced = scan.closingParen(open);
-    return balanced >= 0 ? balanced : scan.find(')', open + 1);
-  }
-
   private _tryParseImage(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
     if (text.charCodeAt(position + 1) !== OPEN_BRACKET) return null;
-    const close = scan.find(']', position + 2);
+    const close = scan.bracket(position + 2);
     if (close < 0 || text.charCodeAt(close + 1) !== OPEN_PAREN) return null;
-    const end = this._targetEnd(close + 1, scan);
+    const end = scan.targetEnd(close + 1);
     if (end < 0) return null;
     const target = this._parseUrlAndTitle(text.slice(close + 2, end));
     return {
@@ -272,15 +288,15 @@ export class InlineParser {
   }
 
   private _tryParseFootnoteReference(position: number, scan: _TextScan, text: string): _InlineParseResult | null {
-    const close = scan.find(']', position + 2);
+    const close = scan.bracket(position + 2);
     if (close <= position + 2) return null;
     return { node: new FootnoteReferenceNode(text.slice(position + 2, close)), length: close + 1 - position };
   }
 
   private _tryParseLink(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
-    const close = scan.find(']', position + 1);
+    const close = scan.bracket(position + 1);
     if (close < 0 || text.charCodeAt(close + 1) !== OPEN_PAREN) return null;
-    const end = this._targetEnd(close + 1, scan);
+    const end = scan.targetEnd(close + 1);
     if (end < 0) return null;
     const target = this._parseUrlAndTitle(text.slice(close + 2, end));
     const children = this.parse(text.slice(position + 1, close));
@@ -318,23 +334,18 @@ export class InlineParser {
   }
 
   /** TeX is taken as written; "\$" inside it is TeX's own dollar sign, so it does not close the formula. */
-  private _tryParseInlineMath(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
+  private _tryParseInlineMath(text: string, position: number): _InlineParseResult | null {
     if (text.charCodeAt(position + 1) === DOLLAR) return null;
-    const close = scan.find('$', position + 1);
+    const close = findUnescaped(text, '$', position + 1);
     if (close <= position + 1) return null;
     return { node: new InlineMathNode(text.slice(position + 1, close)), length: close + 1 - position };
   }
 
   /** "***x***" and "___x___": italic around bold, when a run of exactly three marks is closed by three. */
-  private _tryParseBoldItalic(
-    text: string,
-    position: number,
-    mark: number,
-    scan: _TextScan,
-  ): _InlineParseResult | null {
+  private _tryParseBoldItalic(text: string, position: number, mark: number): _InlineParseResult | null {
     if (text.charCodeAt(position + 2) !== mark || text.charCodeAt(position + 3) === mark) return null;
     const triple = mark === ASTERISK ? '***' : '___';
-    const close = scan.find(triple, position + 3);
+    const close = findUnescaped(text, triple, position + 3);
     if (close <= position + 3) return null;
     const bold = new BoldNode(this.parse(text.slice(position + 3, close)));
     return { node: new ItalicNode([bold]), length: close + 3 - position };
@@ -346,17 +357,16 @@ export class InlineParser {
     position: number,
     pair: string,
     make: new (children: MarkdownNode[]) => MarkdownNode,
-    scan: _TextScan,
   ): _InlineParseResult | null {
-    const close = scan.find(pair, position + 2);
+    const close = findUnescaped(text, pair, position + 2);
     if (close <= position + 2) return null;
     return { node: new make(this.parse(text.slice(position + 2, close))), length: close + 2 - position };
   }
 
-  private _tryParseItalic(text: string, position: number, scan: _TextScan): _InlineParseResult | null {
+  private _tryParseItalic(text: string, position: number): _InlineParseResult | null {
     const mark = text[position]!;
     if (text[position + 1] === mark) return null;
-    const close = scan.find(mark, position + 1);
+    const close = findUnescaped(text, mark, position + 1);
     if (close <= position + 1) return null;
     return { node: new ItalicNode(this.parse(text.slice(position + 1, close))), length: close + 1 - position };
   }

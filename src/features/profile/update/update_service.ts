@@ -6,6 +6,7 @@ import {
 } from '../../../core/platform/installer_channel';
 import { packageFiles, type PackageFiles } from '../../../core/platform/package_files';
 import { PackageTransportError } from '../../../core/platform/stream_download';
+import { maskUrl } from '../../../core/secret_mask';
 import { Provider } from '../../../core/state/provider_container';
 import { TextError } from '../../../core/text_error';
 import { VersionUtils } from '../../../core/version_utils';
@@ -97,7 +98,7 @@ export class UpdateService {
   ): Promise<string> {
     const token = new AbortController();
     this.cancelToken = token;
-    debugLog(`${TAG} 下载地址: ${url}`);
+    debugLog(`${TAG} 下载地址: ${maskUrl(url)}`);
     if (!isAllowedPackageUrl(url, this.allowLoopbackHttp)) {
       throw new UpdateError('下载失败：下载地址不安全，只支持 HTTPS');
     }
@@ -234,6 +235,6 @@ export class UpdateService {
 }
 
 export const updateServiceProvider = new Provider<UpdateService>(
-  () => new UpdateService({ allowLoopbackHttp: isDevelopmentBuild || import.meta.env.VITE_E2E_HOOKS === '1' }),
+  () => new UpdateService({ allowLoopbackHttp: isDevelopmentBuild }),
   { name: 'updateServiceProvider' },
 );

@@ -36,9 +36,26 @@ export class VersionNotifier extends StateNotifier<VersionState> {
     super(new VersionState());
   }
 
+  private running: Promise<void> | null = null;
+
+  /** The check that is running, to wait for; null when none runs. */
+  get runningCheck(): Promise<void> | null {
+    return this.running;
+  }
+
   /** Never fails to its caller; a check while one runs is ignored. */
   async checkForUpdates({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.isChecking) return;
+    const check = this.check(force);
+    this.running = check;
+    try {
+      await check;
+    } finally {
+      if (this.running === check) this.running = null;
+    }
+  }
+
+  private async check(force: boolean): Promise<void> {
     this.state = this.state.copyWith({ isChecking: true, clearError: true, isManualCheck: force });
     try {
       const version = await this.repository.checkForUpdates();

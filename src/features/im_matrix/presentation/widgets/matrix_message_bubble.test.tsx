@@ -55,9 +55,12 @@ describe('MatrixMessageBubble', () => {
     expect(screen.getByRole('status', { name: '正在输入' })).toBeTruthy();
     expect(markdownView().dataset.selectable).toBe('false');
     const bubble = document.querySelector('.message-bubble');
+    const streamed = markdownView();
     rerender(message({ content: '# 标题\n正在生成的回答', isStreaming: false }));
     expect(screen.queryByRole('status')).toBeNull();
     expect(markdownView().dataset.selectable).toBe('true');
+    // The view stays: the end of a stream lays nothing out again (formulas, pictures, open details).
+    expect(markdownView()).toBe(streamed);
     expect(markdownView().textContent).toContain('正在生成的回答');
     expect(document.querySelector('.message-bubble')).toBe(bubble);
   });

@@ -53,13 +53,15 @@ function TextBody({ message }: { message: MatrixMessage }) {
       selectable={!message.isStreaming}
     />
   );
-  if (!message.isStreaming) return markdown;
+  // One wrapper whether streaming or not: the view is kept when the stream ends, so nothing is laid out again.
   return (
-    <div className="bubble-text bubble-text--streaming">
+    <div className={message.isStreaming ? 'bubble-text bubble-text--streaming' : 'bubble-text'}>
       {markdown}
-      <div className="bubble-text__indicator">
-        <StreamingIndicator />
-      </div>
+      {message.isStreaming && (
+        <div className="bubble-text__indicator">
+          <StreamingIndicator />
+        </div>
+      )}
     </div>
   );
 }
