@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppNavigator } from '../../app/app_navigation';
 import { toBase64 } from '../../core/platform/app_files';
@@ -11,6 +11,7 @@ import { tavrinClientProvider } from '../../presentation/providers/sign_in_regis
 import { userProvider } from '../../presentation/providers/user_notifier';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
 import { useByteLimitedInput } from '../../presentation/widgets/use_byte_limited_input';
+import { useSnackBar } from '../../presentation/widgets/use_snack_bar';
 import { ProfileAvatar } from './profile_avatar';
 import { saveProfile } from './profile_save';
 import './profile_pages.css';
@@ -38,7 +39,7 @@ async function compressedAvatar(path: string): Promise<string | null> {
 export function EditProfilePage() {
   const container = useProviderContainer();
   const navigator = useAppNavigator();
-  const [presentToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   // The stored user is read once, when the page opens.
   const [loaded] = useState(() => UserManager.instance.user);
   const [nickName, setNickName] = useState(loaded?.nickName ?? '');
@@ -56,7 +57,7 @@ export function EditProfilePage() {
   }, []);
 
   const notify = (message: string) => {
-    if (mounted.current) void presentToast({ message, duration: 4000, position: 'bottom' });
+    if (mounted.current) showSnackBar(message);
   };
 
   const pickAvatar = async () => {

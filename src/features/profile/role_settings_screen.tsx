@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppNavigator } from '../../app/app_navigation';
 import { debugLog } from '../../core/debug_log';
@@ -7,6 +7,7 @@ import { settingRepositoryProvider } from '../../data/isar_setting_repository';
 import { SettingsKeys } from '../../data/settings_keys';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
 import { useByteLimitedInput } from '../../presentation/widgets/use_byte_limited_input';
+import { useSnackBar } from '../../presentation/widgets/use_snack_bar';
 import { aiAvatarProvider } from '../chat/presentation/ai_avatar_provider';
 import { _roles, chooseRole } from './persona_roles';
 import './profile_pages.css';
@@ -21,7 +22,7 @@ const textOf = (error: unknown) => (error instanceof Error ? error.message : Str
 export function RoleSettingsScreen() {
   const container = useProviderContainer();
   const navigator = useAppNavigator();
-  const [presentToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   const [load, setLoad] = useState<LoadState>('loading');
   const [chosen, setChosen] = useState(_roles[0]!.key);
   const [name, setName] = useState('');
@@ -62,7 +63,7 @@ export function RoleSettingsScreen() {
       await settings.setSetting(SettingsKeys.selectedRole, role.key);
       container.invalidate(aiAvatarProvider);
       if (!mounted.current) return;
-      void presentToast({ message: '设置已保存', duration: 4000, position: 'bottom' });
+      showSnackBar('设置已保存');
       navigator.pop();
     } catch (error) {
       debugLog(`[RoleSettings] 保存设置失败: ${textOf(error)}`);
