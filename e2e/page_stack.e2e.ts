@@ -19,7 +19,7 @@ const chatPages = (page: Page) => page.locator('.matrix-chat-page');
 const chatTitle = (page: Page) => chatPages(page).last().locator('.custom-app-bar__title');
 // The title lets taps through; the "..." button stands for the chat's title bar.
 const chatMore = (page: Page) => chatPages(page).last().getByRole('button', { name: '更多', exact: true });
-const detailPage = (page: Page) => page.getByTestId('placeholder-LobsterDetailScreen');
+const detailPage = (page: Page) => page.getByTestId('lobster-detail-page');
 const pathOf = (page: Page) => page.evaluate(() => location.pathname);
 
 /** The element is what a tap at its centre reaches: nothing stands over it. */
@@ -129,7 +129,7 @@ describe('the page stack in Chromium', () => {
       expect(await field.isDisabled()).toBe(detail.status !== 1);
 
       await chatMore(page).click();
-      await expect.poll(() => detailPage(page).textContent()).toContain(`"clawId":${agent.clawId}`);
+      await expect.poll(() => detailPage(page).getAttribute('data-claw-id')).toBe(String(agent.clawId));
       await detailPage(page).getByRole('button', { name: '返回' }).click();
       await detailPage(page).waitFor({ state: 'detached' });
       await backFromChat(page);

@@ -10,6 +10,7 @@ const builtPages: Record<string, string> = {
   MainScreen: '[data-testid="main-screen"]',
   UserAgreementPage: '.document-page:has(iframe[title="用户协议"])',
   OnboardingPage: '[data-testid="onboarding-page"]',
+  SelectLobsterScreen: '[data-testid="select-lobster-screen"]',
 };
 const placeholder = (page: Page, name: string) =>
   name in builtPages ? page.locator(builtPages[name]!) : page.getByTestId(`placeholder-${name}`);
@@ -100,7 +101,8 @@ describe('start-up and the router in Chromium', () => {
       .poll(() => page.locator('.matrix-chat-page .custom-app-bar__title').textContent())
       .toBe('小虾（AI对话）');
     await page.evaluate(() => window.__appE2e!.push!('/select-lobster'));
-    await expect.poll(() => placeholder(page, 'SelectLobsterScreen').textContent()).toContain('"skillId":null');
+    // No skill id: the agents are asked for with -1, which a session-less account is refused.
+    await expect.poll(() => placeholder(page, 'SelectLobsterScreen').textContent()).toContain('加载失败: ');
     await page.evaluate(() => window.__appE2e!.push!('/no-such-page'));
     await page.getByTestId('router-error-page').waitFor();
     await page.evaluate(() => window.__appE2e!.push!('/webview'));

@@ -19,6 +19,8 @@ function isEdit(event: StoredEvent): boolean {
 /** Bots of the local homeserver that answer every user message in their rooms with a streamed reply. */
 export class DemoAgents {
   private readonly styles = new Map<string, AgentStyle>();
+  /** Moves on with each reset of an agent: its replies under way stop. */
+  private readonly generations = new Map<string, number>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
   private readonly unsubscribe: () => void;
@@ -32,6 +34,17 @@ export class DemoAgents {
 
   add(userId: string, style: AgentStyle): void {
     this.styles.set(userId, style);
+  }
+
+  /** The agent starts afresh: the replies it is streaming stop where they are. */
+  reset(userId: string): void {
+    this.generations.set(userId, (this.generations.get(userId) ?? 0) + 1);
+  }
+
+  /** The agent is gone: it answers no more. */
+  remove(userId: string): void {
+    this.reset(userId);
+    this.styles.delete(userId);
   }
 
   isAgent(userId: string): boolean {
@@ -74,8 +87,10 @@ export class DemoAgents {
   private async stream(room: StoredRoom, agentId: string, style: AgentStyle, reply: string): Promise<void> {
     const live = style === 'live' ? { [LIVE_KEY]: {} } : {};
     const [first, ...rest] = streamingPrefixes(reply, STEP_CHARS);
+    const generation = this.generations.get(agentId) ?? 0;
+    const stopped = () => this.closed || (this.generations.get(agentId) ?? 0) !== generation;
     await this.pause();
-    if (this.closed) return;
+    if (stopped()) return;
     this.store.setTyping(room, agentId, true);
     const original = this.store.appendEvent(room, agentId, 'm.room.message', {
       msgtype: 'm.text',
@@ -91,12 +106,12 @@ export class DemoAgents {
       });
     for (const text of rest) {
       await this.pause();
-      if (this.closed) return;
+      if (stopped()) return this.store.setTyping(room, agentId, false);
       edit(text, true);
     }
     if (style === 'live') {
       await this.pause();
-      if (this.closed) return;
+      if (stopped()) return this.store.setTyping(room, agentId, false);
       edit(reply, false);
     }
     this.store.setTyping(room, agentId, false);

@@ -3,7 +3,7 @@ import { matrixHandler, registerClientRoutes } from './client_routes';
 import { DemoAgents, type AgentStyle } from './demo_agents';
 import { FaultSwitches, registerFaultControls } from './fault_switches';
 import { registerMediaRoutes } from './media_routes';
-import { MatrixError, MatrixStore, SERVER_NAME } from './matrix_store';
+import { MatrixError, MatrixStore, SERVER_NAME, stateKey } from './matrix_store';
 
 export interface HomeserverAccount {
   readonly userId: string;
@@ -54,6 +54,28 @@ export class LocalHomeserver {
     this.store.setMembership(room, agent.userId, userId, 'invite');
     this.store.setMembership(room, userId, userId, 'join');
     return { roomId: room.roomId, agentId: agent.userId };
+  }
+
+  /** Renames the room, as its agent does when the agent is renamed. */
+  renameRoom(roomId: string, name: string): void {
+    const room = this.store.room(roomId);
+    const creator = room.state.get(stateKey('m.room.create', ''))?.sender;
+    if (creator) this.store.appendEvent(room, creator, 'm.room.name', { name }, '');
+  }
+
+  /** The agent is rebuilt: its replies under way stop; the room and its history stay. */
+  resetAgent(agentId: string): void {
+    this.agents.reset(agentId);
+  }
+
+  /** The agent is deleted: it stops answering, removes the user from its room and leaves it. */
+  removeAgentRoom(roomId: string, agentId: string, userId: string): void {
+    this.agents.remove(agentId);
+    const room = this.store.rooms.get(roomId);
+    if (!room) return;
+    this.store.setTyping(room, agentId, false);
+    if (this.store.membership(room, userId) !== 'leave') this.store.setMembership(room, agentId, userId, 'leave');
+    if (this.store.membership(room, agentId) === 'join') this.store.setMembership(room, agentId, agentId, 'leave');
   }
 
   /** Revokes every access token of the user, as a server admin or a password change does. */

@@ -20,6 +20,8 @@ import { OnboardingPage } from '../presentation/screens/onboarding_page';
 import { PrivacyPolicyPage } from '../presentation/screens/privacy_policy_page';
 import { PurchaseTokenPage } from '../presentation/screens/purchase_token_page';
 import { RegisterPage } from '../presentation/screens/register_page';
+import { SelectLobsterScreen } from '../presentation/screens/select_lobster_screen';
+import { SkillMarketScreen } from '../presentation/screens/skill_market_screen';
 import { SplashScreen } from '../presentation/screens/splash_screen';
 import { TokenHistoryPage } from '../presentation/screens/token_history_page';
 import { TokenRechargePage } from '../presentation/screens/token_recharge_page';
@@ -31,7 +33,6 @@ import { appPageStack, type PageStack, type StackEntry } from './page_stack';
 import { PageStackView } from './page_stack_view';
 import { matchedPath, redirect, type RedirectFlags } from './redirect';
 import { matrixChatEventId, matrixChatExtra, selectLobsterExtra, webViewExtra } from './route_extras';
-import * as placeholders from './route_placeholders';
 
 export interface AppRoute {
   readonly path: string;
@@ -57,11 +58,19 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/user-agreement', name: 'userAgreement', build: page(UserAgreementPage) },
   { path: '/privacy-policy', name: 'privacyPolicy', build: page(PrivacyPolicyPage) },
   { path: '/role-settings', name: 'roleSettings', build: page(RoleSettingsScreen) },
-  { path: '/skill-market', name: 'skillMarket', build: page(placeholders.SkillMarketScreenPlaceholder) },
+  {
+    path: '/skill-market',
+    name: 'skillMarket',
+    build: () => (
+      <IonPage>
+        <SkillMarketScreen />
+      </IonPage>
+    ),
+  },
   {
     path: '/select-lobster',
     name: 'selectLobster',
-    build: (extra) => <placeholders.SelectLobsterScreenPlaceholder {...selectLobsterExtra(extra)} />,
+    build: (extra) => <SelectLobsterScreen {...selectLobsterExtra(extra)} />,
   },
   { path: '/edit-profile', name: 'editProfile', build: page(EditProfilePage) },
   { path: '/feedback', name: 'feedback', build: page(FeedbackScreen) },

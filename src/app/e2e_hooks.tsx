@@ -17,7 +17,7 @@ export interface AppE2eHooks {
   setFlags(signedIn: boolean, onboarded: boolean): void;
   setSetting(key: string, value: string): Promise<void>;
   push?(path: string, extra?: unknown): void;
-  /** Pushes an agent's chat history, as the agent detail page will. */
+  /** Pushes an agent’s chat history, as the agent detail page does. */
   openChatHistory?(roomId: string, agentName: string): void;
   /** The update state's check outcome. */
   versionState(): { isChecking: boolean; updateAvailable: boolean; version: string | null; error: string | null };

@@ -1,9 +1,12 @@
 import { fail, ok, paged } from '../../envelope';
 import { jsonBody, type HttpRouter } from '../../http_router';
 import { AVATARS, SKILLS, SKILL_TAGS } from './catalogue';
+import { SERVER_BUSY } from '../backend_faults';
 import { clawView, integerOf, page, publicUrl, signedIn, textOf, type ClawContext } from './claw_context';
 import { timeText, type OwnedClaw, type UserSpace } from './claw_world';
 
+/** The names of the five fixed chat roles: a cloud agent goes by its role's name. */
+const ROLE_NAMES = ['砚岫棠栖', '阿墩', '绫萝姬', '慧衡', '素瑶'];
 const MAX_INLINE_AVATAR_CHARS = 2 * 1024 * 1024;
 const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 
@@ -19,6 +22,10 @@ function ownClaw(context: ClawContext, space: UserSpace, id: unknown): OwnedClaw
 /** The chat credentials, the cloud and private agents, and the management of the user's own agents. */
 export function registerAgentRoutes(router: HttpRouter, context: ClawContext): void {
   const { world, rooms } = context;
+  const rename = (claw: OwnedClaw, name: string) => {
+    claw.record.clawName = name;
+    if (claw.record.imUserId) rooms.renameRoom(claw.record.imUserId, name);
+  };
 
   router.post(
     '/admin-api/admin/user-management/get-user-token',
@@ -68,7 +75,7 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
       const claw = world.addClaw(space, { clawName: name, isCloud: 2 });
       const botLocalpart = `${claw.record.clawId}-1`;
       return ok({
-        token: rooms.botToken(botLocalpart),
+        token: claw.record.openimToken,
         expireTimeSeconds: TOKEN_LIFETIME_SECONDS,
         originalUserId: space.account.phone,
         cloneUserId: claw.record.imClawId,
@@ -112,9 +119,11 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
       const inline = textOf(body.base64Avatar);
       if (inline) {
         if (inline.length > MAX_INLINE_AVATAR_CHARS) return fail(400, '头像图片过大');
-        claw.record.imageUrl = inline.startsWith('data:') ? inline : `data:image/png;base64,${inline}`;
+        // A bare Base64 text is typed by its first bytes: "/9j/" begins a JPEG.
+        const type = inline.startsWith('/9j/') ? 'image/jpeg' : 'image/png';
+        claw.record.imageUrl = inline.startsWith('data:') ? inline : `data:${type};base64,${inline}`;
       }
-      if (nickName) claw.record.clawName = nickName;
+      if (nickName) rename(claw, nickName);
       claw.record.updateTime = timeText(new Date());
       return ok(null);
     }),
@@ -127,9 +136,10 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
       const claw = ownClaw(context, space, body.clawId);
       if (!claw) return notFound();
       const roleId = integerOf(body.roleId);
-      if (roleId === null || roleId < 0) return fail(400, '角色参数错误');
+      if (roleId === null || ROLE_NAMES[roleId] === undefined) return fail(400, '角色参数错误');
       if (claw.record.isCloud !== 1) return fail(500, '仅云端龙虾支持切换角色');
       claw.record.role = roleId;
+      rename(claw, ROLE_NAMES[roleId]);
       return ok(null, { msg: '角色切换成功' });
     }),
   );
@@ -140,6 +150,7 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
       const claw = ownClaw(context, space, jsonBody<Record<string, unknown>>(request).clawId);
       if (!claw) return notFound();
       if (claw.record.isCloud !== 1) return fail(500, '仅云端龙虾支持重置');
+      if (claw.record.imClawId) rooms.resetAgent(claw.record.imClawId);
       claw.record.updateTime = timeText(new Date());
       return ok(null, { msg: '重置成功' });
     }),
@@ -153,6 +164,8 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
       if (!claw) return notFound();
       if (claw.record.isCloud === 1 && claw.record.isFree === 1) return fail(500, '免费龙虾不可删除');
       space.claws.splice(space.claws.indexOf(claw), 1);
+      const { imUserId, imClawId } = claw.record;
+      if (imUserId && imClawId) rooms.removeAgentRoom(space.account.phone, imUserId, imClawId);
       return ok(null, { msg: '删除成功' });
     }),
   );
@@ -194,6 +207,7 @@ export function registerAgentRoutes(router: HttpRouter, context: ClawContext): v
   router.get(
     '/admin-api/myClaw/getMyClawListExcludeSkill',
     signedIn(context, (space, request) => {
+      if (context.faults.take('claws_without_skill')) return SERVER_BUSY;
       const skillId = integerOf(request.query.get('skillId'));
       if (skillId === null || !SKILLS.some((skill) => skill.id === skillId)) return fail(400, '技能不存在');
       // Only cloud agents take skills.

@@ -113,7 +113,7 @@ export const SKILL_TAGS: ReadonlyMap<number, string> = new Map([
 ]);
 
 export const SKILLS: SkillEntry[] = [
-  skill(101, '网页搜索', '联网检索最新信息', '根据问题检索公开网页并给出来源链接。', [7], 5821),
+  skill(101, '网页搜索', '联网检索最新信息', '根据问题检索公开网页并给出来源链接。', [7], 15821),
   skill(102, '长文摘要', '几秒读完一篇长文', '把长文章、会议记录压缩成要点清单，保留关键数字。', [1, 2], 4310),
   skill(103, '表格分析', '读懂你的表格', '解析上传的表格数据，生成统计结论与图表建议。', [2, 3], 2976),
   skill(104, '旅行路线规划', '按天安排行程', '结合预算与兴趣安排每日行程、交通与住宿。', [4], 2210),
@@ -181,6 +181,28 @@ export const CLOUD_PLAN: SalePlan = plan('P-CLOUD', '砚岫官方', [
   level('L-CLOUD-Y', '年度', 128000, 365, 5, 1),
 ]);
 
+/** More agents on sale, so the shop has more than one page: name, description, category, skill, monthly price. */
+const SHELF: readonly (readonly [string, string, number, number, number])[] = [
+  ['会议纪要员', '录音转写后整理成纪要与待办。', 11, 102, 5800],
+  ['邮件秘书', '起草、润色、翻译工作邮件。', 11, 108, 4200],
+  ['合同速读', '标出合同里的风险条款。', 1, 102, 12000],
+  ['报表解读', '把月度报表讲成三句话。', 12, 103, 8800],
+  ['透视表老师', '手把手教你做数据透视。', 121, 103, 400],
+  ['周末去哪儿', '按天气和距离推荐周末去处。', 21, 104, 2600],
+  ['机票比价员', '盯着价格，低了就提醒你。', 21, 101, 3900],
+  ['控糖厨房', '低糖食谱与外卖点单建议。', 22, 107, 3100],
+  ['健身饮食搭配', '按训练计划配每日三餐。', 22, 107, 4500],
+  ['日语五十音', '从假名开始的日语启蒙。', 31, 110, 2900],
+  ['考研单词本', '考研大纲词汇每日打卡。', 31, 110, 1900],
+  ['前端小助手', 'CSS 布局与组件问题随问随答。', 4, 106, 9900],
+  ['SQL 调优师', '看执行计划，给索引建议。', 4, 111, 16800],
+  ['正则速查', '写不出的正则交给它。', 4, 109, 100],
+  ['Shell 脚本匠', '把重复操作写成脚本。', 4, 106, 7600],
+  ['论文润色', '学术写作的语法与措辞。', 3, 108, 13800],
+  ['读书笔记', '一本书读完，笔记自动成型。', 3, 102, 0],
+  ['新闻早报', '每天早上八点的要闻摘要。', 2, 101, 2000],
+];
+
 export const LISTINGS: readonly Listing[] = [
   listing(2001, '旅行规划师', '帮你把想去的地方变成每天的行程表。', [21], [104, 101], 2, null, [
     level('L-2001-W', '周卡', 1800, 7, 2, 1),
@@ -207,6 +229,11 @@ export const LISTINGS: readonly Listing[] = [
   listing(2007, '文案改写助手·职场版', '克隆自文案改写助手，专攻周报和汇报。', [11, 1], [108, 112], 2, 2002, [
     level('L-2007-M', '月卡', 7900, 30, 3, 1, 1),
   ]),
+  ...SHELF.map(([name, description, categoryId, skillId, price], index) =>
+    listing(2101 + index, name, description, [categoryId], [skillId], 1 + (index % 4), null, [
+      level(`L-${2101 + index}-M`, '月卡', price, 30, 3, 1),
+    ]),
+  ),
 ];
 
 function listing(
@@ -223,7 +250,7 @@ function listing(
     marketId,
     clawName,
     description,
-    skillDesc: skillIds.map((id) => SKILLS.find((entry) => entry.id === id)?.skillName).join('、'),
+    skillDesc: skillIntroduction(marketId, clawName, skillIds, levels),
     imageUrl: `/__devstack/images/claw-${marketId}.svg`,
     level: agentLevel,
     categoryIds,
@@ -231,6 +258,28 @@ function listing(
     plan: plan(`P-${marketId}`, '砚岫创作者', levels),
     parentMarketId,
   };
+}
+
+/** The product page's skill introduction: Markdown with a table, a code block and a link. */
+function skillIntroduction(marketId: number, clawName: string, skillIds: number[], levels: PlanLevel[]): string {
+  const skills = skillIds.map((id) => SKILLS.find((entry) => entry.id === id)!);
+  return [
+    `### ${clawName}能做什么`,
+    '',
+    ...skills.map((entry) => `- **${entry.skillName}**：${entry.skillDesc}`),
+    '',
+    '| 套餐 | 价格 | 有效期 |',
+    '| --- | --- | --- |',
+    ...levels.map((entry) => `| ${entry.levelName} | ${entry.price} vu | ${entry.validityDays} 天 |`),
+    '',
+    '试试这样问：',
+    '',
+    '```text',
+    `你好，${clawName}，请先介绍一下你自己。`,
+    '```',
+    '',
+    `更多说明见[使用指南](https://help.tavrin.local/claws/${marketId})。`,
+  ].join('\n');
 }
 
 export const AVATARS: readonly Avatar[] = [

@@ -8,6 +8,11 @@ export interface ChatRooms {
   createAgentRoom(phone: string, clawId: number, name: string, privateBot: boolean): { roomId: string; botId: string };
   /** A fresh access token of an agent's own Matrix account. */
   botToken(botLocalpart: string): string;
+  renameRoom(roomId: string, name: string): void;
+  /** A rebuilt agent: its demo agent starts afresh. */
+  resetAgent(botId: string): void;
+  /** A deleted agent: its demo agent stops, and the user is taken out of its room. */
+  removeAgentRoom(phone: string, roomId: string, botId: string): void;
 }
 
 /** The account's Matrix localpart: the digits of its phone number. */
@@ -44,5 +49,11 @@ export function homeserverRooms(homeserver: LocalHomeserver): ChatRooms {
       return { roomId: room.roomId, botId: room.agentId };
     },
     botToken: (botLocalpart) => homeserver.createUser(botLocalpart).accessToken,
+    renameRoom: (roomId, name) => homeserver.renameRoom(roomId, name),
+    resetAgent: (botId) => homeserver.resetAgent(botId),
+    removeAgentRoom(phone, roomId, botId) {
+      const userId = known.get(phone);
+      if (userId) homeserver.removeAgentRoom(roomId, botId, userId);
+    },
   };
 }

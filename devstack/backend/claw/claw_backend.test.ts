@@ -156,6 +156,40 @@ describe('the local stack agent backend', () => {
     expect((await allClaws(session)).at(-1)).toMatchObject({ clawName: '审查员', isCloud: 0 });
   });
 
+  it('pages the shop to its total, introduces agents in Markdown, ranks skills, and fails on request', async () => {
+    const session = await signIn('13900000010');
+    const first = await session.claws.getMarketClawList(1);
+    const second = await session.claws.getMarketClawList(2);
+    expect(first.rows).toHaveLength(20);
+    expect(first.rows.length + second.rows.length).toBe(first.total);
+    const detail = await session.claws.getClawDetail(first.rows[0]!.clawId);
+    expect(detail.skillDesc).toMatch(/\n\| 套餐 \| 价格 \| 有效期 \|\n/);
+    expect(detail.skillDesc).toContain('```text\n');
+    expect(detail.skillDesc).toMatch(/\[使用指南\]\(https:\/\/[^)]+\)/);
+    const top = await session.skills.getSkillList(null, 1, 10);
+    const counts = top.skills.map((skill) => skill.installCount);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(top.skills).toHaveLength(10);
+
+    const arm = (endpoint: string) =>
+      fetch(`${stack.backendUrl}/__devstack/backend/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint }),
+      });
+    await arm('market_list');
+    await expect(session.claws.getMarketClawList(2)).rejects.toThrow('服务器繁忙，请稍后重试');
+    expect((await session.claws.getMarketClawList(2)).rows).toEqual(second.rows);
+    await arm('skill_install');
+    const cloud = (await allClaws(session)).find((claw) => claw.isCloud === 1)!;
+    await expect(session.skills.installSkill(cloud.clawId, top.skills.at(-1)!.id)).rejects.toThrow(
+      new SkillHubApiException('服务器异常：服务器繁忙，请稍后重试'),
+    );
+    await arm('claws_without_skill');
+    await expect(session.claws.getClawsUninstallSkill(top.skills[0]!.id)).rejects.toThrow('服务器繁忙，请稍后重试');
+    expect((await arm('nothing')).status).toBe(400);
+  });
+
   it('renews an agent, leaving a refused renewal to its caller, and records the expense', async () => {
     const session = await signIn('13900000005');
     const market = (await allClaws(session)).find((claw) => MyClaw.kindOf(claw) === 'market')!;
@@ -215,6 +249,37 @@ describe('the local stack agent backend', () => {
     );
     await session.claws.deleteWithClaw(String(market.clawId), session.phone);
     expect((await allClaws(session)).map((claw) => claw.clawId)).not.toContain(market.clawId);
+  });
+
+  it('names a cloud agent by its role and takes the user out of a deleted agent’s room', async () => {
+    const session = await signIn('13900000010');
+    const credentials = await session.claws.getUserToken(session.phone, '小明');
+    const sync = async (since?: string) =>
+      (await (
+        await matrixGet(credentials.token, `/_matrix/client/v3/sync?timeout=0${since ? `&since=${since}` : ''}`)
+      ).json()) as {
+        next_batch: string;
+        rooms: {
+          join: Record<string, { timeline: { events: { type: string; content: { name?: string } }[] } }>;
+          leave?: Record<string, unknown>;
+        };
+      };
+    const claws = await allClaws(session);
+    const cloud = claws.find((claw) => MyClaw.kindOf(claw) === 'cloud')!;
+    const market = claws.find(MyClaw.isMarketAgent)!;
+    const first = await sync();
+    await session.claws.changeRole(cloud.clawId, 3);
+    expect((await session.claws.getMyClawDetail(String(cloud.clawId))).clawName).toBe('慧衡');
+    await expect(session.claws.changeRole(cloud.clawId, 9)).rejects.toThrow('角色参数错误');
+    const renamed = await sync(first.next_batch);
+    const names = renamed.rooms.join[cloud.imUserId!]!.timeline.events.filter((event) => event.type === 'm.room.name');
+    expect(names.at(-1)?.content.name).toBe('慧衡');
+    await session.claws.reBuildClaw(cloud.clawId);
+    await session.claws.deleteWithClaw(String(market.clawId), session.phone);
+    expect(Object.keys((await sync(renamed.next_batch)).rooms.leave ?? {})).toContain(market.imUserId);
+    // A private agent carries the access token it was issued.
+    const created = await session.claws.createPrivateClaw(session.phone, '小明', '私虾');
+    expect((await allClaws(session)).at(-1)?.openimToken).toBe(created.token);
   });
 
   it('creates a private agent whose token and room are real on the homeserver', async () => {

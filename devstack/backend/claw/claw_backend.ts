@@ -1,4 +1,5 @@
 import type { AccountStore } from '../accounts';
+import { BackendFaults, registerBackendFaultControls } from '../backend_faults';
 import type { HttpRouter } from '../../http_router';
 import type { LocalHomeserver } from '../../homeserver/homeserver';
 import { registerAgentRoutes } from './agent_routes';
@@ -15,7 +16,8 @@ export function registerClawBackend(
   homeserver: LocalHomeserver,
 ): ClawWorld {
   const rooms = homeserverRooms(homeserver);
-  const context = { world: new ClawWorld(rooms), accounts, rooms };
+  const context = { world: new ClawWorld(rooms), accounts, rooms, faults: new BackendFaults() };
+  registerBackendFaultControls(router, context.faults);
   registerAgentRoutes(router, context);
   registerMarketRoutes(router, context);
   registerSkillRoutes(router, context);

@@ -1,4 +1,5 @@
 import type { AccountStore } from '../accounts';
+import type { BackendFaults } from '../backend_faults';
 import { fail } from '../../envelope';
 import type { DevRequest, DevResponse, Handler } from '../../http_router';
 import type { ChatRooms } from './chat_rooms';
@@ -8,6 +9,7 @@ export interface ClawContext {
   readonly world: ClawWorld;
   readonly accounts: AccountStore;
   readonly rooms: ChatRooms;
+  readonly faults: BackendFaults;
 }
 
 export const UNAUTHORIZED: DevResponse = fail(401, '认证失败，无法访问系统资源');

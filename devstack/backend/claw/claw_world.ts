@@ -168,7 +168,8 @@ export class ClawWorld {
       isDeleted: 0,
       imUserId: room.roomId,
       imClawId: room.botId,
-      openimToken: null,
+      // A private agent's own access token, which the user gives to the agent they run.
+      openimToken: privateBot ? this.rooms.botToken(`${clawId}-1`) : null,
       clawType: privateBot ? 'private' : fields.isCloud === 1 ? 'cloud' : 'market',
       level: 1,
       status: 1,

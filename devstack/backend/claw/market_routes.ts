@@ -11,6 +11,7 @@ import {
   type Listing,
   type SalePlan,
 } from './catalogue';
+import { SERVER_BUSY } from '../backend_faults';
 import { integerOf, page, publicUrl, signedIn, textOf, type ClawContext } from './claw_context';
 import { EXPENSE_PURCHASE, EXPENSE_RENEWAL, timeText, type UserSpace } from './claw_world';
 
@@ -112,6 +113,7 @@ export function registerMarketRoutes(router: HttpRouter, context: ClawContext): 
   router.post(
     '/admin-api/claw/market/list',
     signedIn(context, (_space, request) => {
+      if (context.faults.take('market_list')) return SERVER_BUSY;
       const body = jsonBody<Record<string, unknown>>(request);
       const ids = Array.isArray(body.categoryIds) ? body.categoryIds.map(integerOf) : [];
       const wanted = new Set(ids.flatMap((id) => (id === null ? [] : [...withDescendants(id)])));

@@ -1,6 +1,7 @@
 import { fail, ok } from '../../envelope';
 import { jsonBody, type HttpRouter } from '../../http_router';
 import { SKILLS, SKILL_TAGS, type SkillEntry } from './catalogue';
+import { SERVER_BUSY } from '../backend_faults';
 import { integerOf, page, publicUrl, signedIn, textOf, type ClawContext } from './claw_context';
 import { timeText } from './claw_world';
 
@@ -13,17 +14,21 @@ export function registerSkillRoutes(router: HttpRouter, context: ClawContext): v
   router.post(
     '/admin-api/skillHub/skills',
     signedIn(context, (_space, request) => {
+      if (context.faults.take('skill_list')) return SERVER_BUSY;
       const body = jsonBody<Record<string, unknown>>(request);
       const pageNum = integerOf(body.pageNum);
       const pageSize = integerOf(body.pageSize);
       if (pageNum === null || pageSize === null || pageNum < 1 || pageSize < 1) return fail(400, '分页参数错误');
       const tagId = integerOf(body.tagId);
       const keyword = textOf(body.keyword).toLowerCase();
-      const matches = SKILLS.filter(
-        (skill) =>
-          (tagId === null || skill.tagIds.includes(tagId)) &&
-          (!keyword || `${skill.skillName}${skill.skillIntroduction}`.toLowerCase().includes(keyword)),
-      );
+      // Most installed first: the market ranks its skills, and "TOP 10" is the first page of ten.
+      const matches = [...SKILLS]
+        .sort((a, b) => b.installCount - a.installCount)
+        .filter(
+          (skill) =>
+            (tagId === null || skill.tagIds.includes(tagId)) &&
+            (!keyword || `${skill.skillName}${skill.skillIntroduction}`.toLowerCase().includes(keyword)),
+        );
       const rows = page(matches, pageNum, Math.min(pageSize, 100)).map((skill) => ({
         id: skill.id,
         skillName: skill.skillName,
@@ -54,6 +59,7 @@ export function registerSkillRoutes(router: HttpRouter, context: ClawContext): v
   router.post(
     '/admin-api/skillHub/skill/install',
     signedIn(context, (space, request) => {
+      if (context.faults.take('skill_install')) return SERVER_BUSY;
       const body = jsonBody<Record<string, unknown>>(request);
       const claw = context.world.findClaw(space, integerOf(body.clawId) ?? -1);
       if (!claw) return fail(400, '龙虾不存在');

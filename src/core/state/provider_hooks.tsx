@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AnyNotifier, ProviderBase, ProviderContainer, StateNotifierProvider } from './provider_container';
+import type { StateNotifier } from './state_notifier';
 import type { ValueNotifier } from './value_notifier';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -30,5 +31,12 @@ export function useNotifier<N extends AnyNotifier>(provider: StateNotifierProvid
 export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
   const snapshot = useCallback(() => notifier.value, [notifier]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The state of a holder that a component owns itself, outside the container. */
+export function useNotifierState<S>(notifier: StateNotifier<S>): S {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  const snapshot = useCallback(() => notifier.state, [notifier]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -6,10 +6,11 @@ import { MatrixRoomListPage } from '../../features/im_matrix/presentation/pages/
 import { unReadMessageCounterProvider } from '../../features/im_matrix/presentation/un_read_message_counter_provider';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { u } from '../theme/screen_scale';
-import { ShopTabPlaceholder, SkillMarketTabPlaceholder } from './home_tab_placeholders';
 import { loadVersionName, refreshWalletBalance, runShellStartupRefreshes } from './main_screen_refresh';
 import { ProfileScreen } from './profile_screen';
 import { ShellUpdateOffer } from './shell_update_offer';
+import { ShopScreen } from './shop_screen';
+import { SkillMarketScreen } from './skill_market_screen';
 import { UnreadBadge } from './unread_badge';
 import './main_screen.css';
 
@@ -31,13 +32,13 @@ const HOME_TABS: readonly HomeTab[] = [
     label: '技能',
     icon: '/assets/images/skill_nom.png',
     selectedIcon: '/assets/images/skill_on.png',
-    page: () => <SkillMarketTabPlaceholder />,
+    page: () => <SkillMarketScreen />,
   },
   {
     label: '商城',
     icon: '/assets/images/shop_nom.png',
     selectedIcon: '/assets/images/shop_on.png',
-    page: () => <ShopTabPlaceholder />,
+    page: () => <ShopScreen />,
   },
   {
     label: '设置',

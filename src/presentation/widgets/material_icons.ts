@@ -17,7 +17,9 @@ export type MaterialIconName =
   | 'visibility_off'
   | 'shield_outlined'
   | 'check_circle'
-  | 'camera_alt_outlined';
+  | 'camera_alt_outlined'
+  | 'psychology'
+  | 'search_off';
 
 const HANDSET =
   '<path d="M6.6 3.5h2.6l1.3 4-1.8 1.3a11 11 0 0 0 6.5 6.5l1.3-1.8 4 1.3v2.6a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.6 5.5a2 2 0 0 1 2-2z"/>';
@@ -45,6 +47,10 @@ const SHAPES: Record<MaterialIconName, string> = {
   shield_outlined: '<path d="M12 3l8 3v5.5c0 4.8-3.4 8.4-8 9.5-4.6-1.1-8-4.7-8-9.5V6z"/>',
   check_circle: '<circle cx="12" cy="12" r="9"/><path d="M8 12.3l2.8 2.8L16.3 9.5"/>',
   camera_alt_outlined: '<path d="M4 7.5h3.5L9 5h6l1.5 2.5H20v11.5H4z"/><circle cx="12" cy="13" r="3.3"/>',
+  psychology:
+    '<path d="M9 21v-3.5A7 7 0 1 1 18.5 11l1.5 3h-2v3h-3v4"/><circle cx="12.5" cy="9.5" r="2"/>' +
+    '<path d="M12.5 6.3v1.2M12.5 11.5v1.2M9.3 9.5h1.2M14.5 9.5h1.2"/>',
+  search_off: '<circle cx="10" cy="10" r="6"/><path d="M14.5 14.5L20 20M7.5 7.5l5 5M12.5 7.5l-5 5"/>',
 };
 
 /** The icon as an image address for `IonIcon` (which reads the SVG text itself); it takes the text colour. */

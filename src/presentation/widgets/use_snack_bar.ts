@@ -1,17 +1,17 @@
-import { useIonToast } from '@ionic/react';
+import { useIonToast, type ToastOptions } from '@ionic/react';
 import { useCallback } from 'react';
 
-const SNACK_BAR_MS = 4000;
-
 /**
- * Shows a 4 s bar of text at the bottom. A new text replaces the one still shown: Ionic's own hook would drop it,
- * so a success after a failure notice would go unseen.
+ * Shows a snack bar at the bottom (4 s unless told), in place of the one this screen still shows: Ionic's toast hook ignores a
+ * second toast while its first is up, which would lose the answer that follows a quick error.
  */
-export function useSnackBar(): (message: string) => void {
+export function useSnackBar(): (message: string, options?: Omit<ToastOptions, 'message'>) => void {
   const [present, dismiss] = useIonToast();
   return useCallback(
-    (message: string) => {
-      void dismiss().then(() => present({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
+    (message, options = {}) => {
+      void dismiss()
+        .catch(() => undefined)
+        .then(() => present({ message, duration: 4_000, position: 'bottom', ...options }));
     },
     [present, dismiss],
   );

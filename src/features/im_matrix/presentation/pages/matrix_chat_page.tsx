@@ -5,9 +5,9 @@ import type { MyClaw } from '../../../../api/claw/my_claw';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
 import { useAppNavigator, usePageShown, type AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
-import { LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
 import { assetUrl } from '../../../../core/asset_url';
 import { debugLog } from '../../../../core/debug_log';
+import { LobsterDetailScreen } from '../../../claw/lobster_detail_screen';
 import { useNotifier, useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
 import { u } from '../../../../presentation/theme/screen_scale';
@@ -76,6 +76,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
   const highlightActive = useRef(eventId !== null);
   const scrolledToHighlight = useRef(false);
   const shown = useRef(true);
+  const agentDeleted = useRef(false);
   // Covered by another page, the chat neither marks read nor follows its agent; it catches up on top again.
   const onTop = usePageShown();
   const onTopNow = useRef(onTop);
@@ -172,9 +173,14 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       return;
     }
     void pushPage(navigator, () => (
-      <LobsterDetailScreenPlaceholder clawId={detail.clawId} clawName={detail.clawName} />
+      <LobsterDetailScreen claw={detail} onDeleted={() => (agentDeleted.current = true)} />
     ));
   }, [detail, navigator, presentToast]);
+
+  // The agent was deleted on its detail page: once this page is back on top, back to where the chat was opened from.
+  useEffect(() => {
+    if (onTop && agentDeleted.current) navigator.pop();
+  }, [onTop, navigator]);
 
   const inputEnabled = detailLoading || !detail || detail.status === 1;
   const title = `${detail?.clawName ?? roomName}（AI对话）`;

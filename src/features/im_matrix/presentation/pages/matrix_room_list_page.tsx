@@ -5,8 +5,8 @@ import { describeFailure } from '../../../../api/backend_call';
 import type { MyClaw } from '../../../../api/claw/my_claw';
 import { useAppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
-import { LobsterDetailScreenPlaceholder } from '../../../../app/route_placeholders';
 import { debugLog } from '../../../../core/debug_log';
+import { LobsterDetailScreen } from '../../../claw/lobster_detail_screen';
 import { useNotifier, useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { UserManager } from '../../../../core/user_manager';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
@@ -152,7 +152,7 @@ export function MatrixRoomListPage() {
     const all = clawState.claws;
     const claw: MyClaw | undefined = all.find((entry) => entry.clawId === room.clawId) ?? all[0];
     if (claw) {
-      void pushPage(navigator, () => <LobsterDetailScreenPlaceholder clawId={claw.clawId} clawName={claw.clawName} />);
+      void pushPage(navigator, () => <LobsterDetailScreen claw={claw} />);
     }
   };
 

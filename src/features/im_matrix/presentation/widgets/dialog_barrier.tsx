@@ -7,11 +7,14 @@ export interface DialogBarrierProps {
   /** The back closes it; while false the back is swallowed. */
   readonly canPop: boolean;
   readonly onDismiss: () => void;
+  /** The layer's look; the half-transparent black barrier when left out. */
+  readonly className?: string;
   readonly children: ReactNode;
 }
 
 /** The half-transparent black barrier of a page's dialog, an entry of the page stack over the whole app frame. */
-export function DialogBarrier({ dismissible, canPop, onDismiss, children }: DialogBarrierProps) {
+export function DialogBarrier(props: DialogBarrierProps) {
+  const { dismissible, canPop, onDismiss, className = 'animated-dialog-barrier', children } = props;
   const back = () => {
     if (canPop) onDismiss();
     return canPop;
@@ -19,7 +22,7 @@ export function DialogBarrier({ dismissible, canPop, onDismiss, children }: Dial
   return (
     <StackOverlay onBack={back}>
       <div
-        className="animated-dialog-barrier"
+        className={className}
         data-testid="dialog-barrier"
         onClick={(event) => {
           const box = (event.target as Element).closest('.animated-dialog__box');

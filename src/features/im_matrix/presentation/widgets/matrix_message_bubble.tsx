@@ -3,6 +3,7 @@ import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../../../../core/debug_log';
 import { urlLauncher } from '../../../../core/platform/url_launcher';
+import { webLinkOf } from '../../../../core/utils/web_link';
 import { AppTheme } from '../../../../presentation/theme/app_theme';
 import { u } from '../../../../presentation/theme/screen_scale';
 import { SmoothMarkdown } from '../../../../smooth_markdown/widgets/smooth_markdown';
@@ -31,16 +32,9 @@ export interface MatrixMessageBubbleProps {
 
 /** Only http and https links leave the app; any other link does nothing. */
 export function openChatLink(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
-  urlLauncher
-    .launch(parsed.href)
-    .catch((error: unknown) => debugLog(`[MatrixMessageBubble] Launch error: ${String(error)}`));
+  const link = webLinkOf(url);
+  if (link === null) return;
+  urlLauncher.launch(link).catch((error: unknown) => debugLog(`[MatrixMessageBubble] Launch error: ${String(error)}`));
 }
 
 function TextBody({ message }: { message: MatrixMessage }) {
