@@ -19,7 +19,7 @@ const RUNS = 5;
 
 const line = (label: string, ms: number, runs: number[], target: string, ok: boolean | null) =>
   console.log(
-    `${label.padEnd(58)} median ${ms.toFixed(1).padStart(7)} ms   (runs ${runs.map((v) => v.toFixed(0)).join(', ')})   ${target}${ok === null ? '' : ok ? '   ok' : '   OVER'}`,
+    `${label.padEnd(70)} median ${ms.toFixed(1).padStart(7)} ms   (runs ${runs.map((v) => v.toFixed(0)).join(', ')})   ${target}${ok === null ? '' : ok ? '   ok' : '   OVER'}`,
   );
 
 const harness = await launchChatHarness(OUT_DIR);
@@ -82,12 +82,18 @@ try {
   await cdp.send('Performance.enable');
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
-  for (const text of ['回复内容', '第 4999', 'zzzz']) {
+  const keystrokes = [
+    { room: HISTORY_ROOM, text: '回复内容', label: 'typing "回复内容" (every message matches)' },
+    { room: HISTORY_ROOM, text: '第 4999', label: 'typing "第 4999" (narrowing to a few)' },
+    { room: HISTORY_ROOM, text: 'zzzz', label: 'typing "zzzz" (nothing matches)' },
+    { room: '!empty:localhost', text: 'zzzz', label: '  reference: the same field over an empty room' },
+  ];
+  for (const { room, text, label } of keystrokes) {
     const perKey: number[] = [];
     for (let run = 0; run < 3; run++) {
       await page.reload();
       await ready();
-      await call('history', HISTORY_ROOM);
+      await call('history', room, room === HISTORY_ROOM ? '.history-card' : '.nothing-view');
       // The rest of the room loads after the first screen; the keystrokes are timed once it is all in.
       await call('idle', HISTORY_SETTLE_MS);
       await throttle(CPU_SLOWDOWN);
@@ -101,7 +107,7 @@ try {
       perKey.push((typing - idle) / text.length);
     }
     const ms = median(perKey);
-    line(`main-thread time per filter keystroke, typing "${text}"`, ms, perKey, 'target <= 16 ms', ms <= 16);
+    line(`main-thread ms per keystroke, ${label}`, ms, perKey, 'target <= 16 ms', ms <= 16);
   }
 } finally {
   await harness.close();

@@ -4,6 +4,9 @@ import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { useBrowser } from './browser';
 import { signInAccount, storeSignedIn, type ChatAccount } from './chat_stack';
 
+/** The shell's automatic update check runs this long after the start. */
+const SHELL_CHECK_DELAY_MS = 3000;
+
 /** The web build's own version. */
 const INSTALLED = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
@@ -154,7 +157,12 @@ describe('the about page in Chromium', () => {
     await about.getByRole('button', { name: '检查更新' }).click();
     await toast(page, '已是最新版本').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
-    // The page's own offer comes once, not also from the shell beneath it; turned down it is withdrawn.
+    // The page's own offer comes once, not also from the shell beneath it; turned down it is withdrawn. The
+    // shell's automatic check (3 s after the start) must be over first, or it would rightly offer the version too.
+    await page.waitForFunction(
+      (delay) => performance.now() > delay && !window.__appE2e!.versionState().isChecking,
+      SHELL_CHECK_DELAY_MS + 500,
+    );
     await offerVersion('99.3.0', false);
     await about.getByRole('button', { name: '检查更新' }).click();
     await updateDialog(page).waitFor();

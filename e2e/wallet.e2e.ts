@@ -99,6 +99,9 @@ describe('the wallet in Chromium', () => {
     await payButton(page).waitFor();
     await push(page, '/token-recharge');
     await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(before + 33000));
+    // A reload here starts without the home shell, whose start would have fetched the balance.
+    await page.reload();
+    await expect.poll(() => shownBalance(page).textContent()).toBe(grouped(before + 33000));
     await page.goBack();
     await push(page, '/token-history');
     const expenses = () => historyCards(page, 'token-history-page');

@@ -187,12 +187,9 @@ const harness = {
     return { ms: performance.now() - start, rows: document.querySelectorAll('.search-results__row').length };
   },
 
-  /** Milliseconds from showing a room's history until its first cards are painted. */
-  history(roomId: string): Promise<number> {
-    return showAndTime(
-      <MatrixChatHistoryScreen key={Math.random()} roomId={roomId} agentName="基准" />,
-      '.history-card',
-    );
+  /** Milliseconds from showing a room's history until its first cards (or `until`) are painted. */
+  history(roomId: string, until = '.history-card'): Promise<number> {
+    return showAndTime(<MatrixChatHistoryScreen key={Math.random()} roomId={roomId} agentName="基准" />, until);
   },
 
   /** Types the text into the shown field one character at a time, `gapMs` apart; gives the cards shown at the end. */

@@ -148,6 +148,12 @@ export function TokenRechargePage() {
     void load();
   }, [load]);
 
+  // Opened without the home shell (a reload or a deep link), nothing has fetched the balance yet.
+  useEffect(() => {
+    const wallet = container.read(tokenBalanceProvider.notifier);
+    if (wallet.shownBalance() === null) void wallet.fetchTokenBalance();
+  }, [container]);
+
   const pay = async () => {
     const pack = packages[selected];
     if (!pack || payingNow.current) return;

@@ -105,6 +105,27 @@ const ExpandableMessageCard = memo(function ExpandableMessageCard({
   );
 });
 
+/** The filter field, holding its own text so that typing redraws only the field. */
+function FilterField({ onKeyword }: { onKeyword: (keyword: string) => void }) {
+  const [text, setText] = useState('');
+  const last = useRef('');
+  const onChange = (next: string) => {
+    setText(next);
+    const keyword = searchKeyword(next);
+    if (keyword === last.current) return;
+    last.current = keyword;
+    onKeyword(keyword);
+  };
+  return <SearchField value={text} hint="搜索聊天记录" onChange={onChange} />;
+}
+
+/** How many of the (ascending) positions name messages the list holds yet: an answer can overtake a page. */
+function shownMatches(indexes: Int32Array, held: number): number {
+  let count = indexes.length;
+  while (count > 0 && indexes[count - 1]! >= held) count--;
+  return count;
+}
+
 interface Loaded {
   /** Newest first. */
   readonly messages: readonly MatrixMessage[];
@@ -114,12 +135,15 @@ interface Loaded {
 /** Every stored message of one agent's room, newest first, with a filter that narrows the list as one types. */
 export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistoryScreenProps) {
   const container = useProviderContainer();
-  const [field, setField] = useState('');
-  const keyword = searchKeyword(field);
+  // The keyword typed; the list follows it when the filter's answer comes, so a keystroke draws only the field.
+  const typed = useRef('');
   const [loaded, setLoaded] = useState<Loaded>({ messages: [], texts: [] });
   const [loading, setLoading] = useState(true);
-  // The positions the filter let through, for the keyword they were found for; null shows every message.
-  const [filtered, setFiltered] = useState<{ keyword: string; indexes: Int32Array } | null>(null);
+  // The keyword shown and the positions the filter let through for it; null positions show every message.
+  const [filtered, setFiltered] = useState<{ keyword: string; indexes: Int32Array | null }>({
+    keyword: '',
+    indexes: null,
+  });
   const filter = useRef<HistoryFilterClient | null>(null);
   const memory = useMemo<CardMemory>(() => ({ expandable: new Map(), expanded: new Set() }), []);
   const scroller = useRef<HTMLDivElement>(null);
@@ -148,7 +172,9 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
         let full = page.length >= MESSAGE_PAGE_SIZE;
         add(page);
         setLoading(false);
-        while (full) {
+        // The rest waits until the first screen is drawn.
+        await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        while (full && shown) {
           const oldest = messages[messages.length - 1]!;
           page = await repository.getOlderByRoomId(
             roomId,
@@ -175,22 +201,25 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
   }, [container, roomId]);
 
   // The filter runs on its own thread; the list changes when its answer comes.
-  useEffect(() => {
+  const applyKeyword = useCallback((keyword: string) => {
+    typed.current = keyword;
     if (keyword === '') {
-      setFiltered(null);
+      setFiltered({ keyword: '', indexes: null });
       return;
     }
     void filter.current?.filter(keyword).then((indexes) => indexes && setFiltered({ keyword, indexes }));
-  }, [keyword, loaded]);
+  }, []);
+  // More of the room: the answer must cover it too.
+  useEffect(() => {
+    if (typed.current !== '') applyKeyword(typed.current);
+  }, [loaded, applyKeyword]);
 
-  // The keyword whose list is shown: null while the first answer for a keyword is on its way.
-  const shownKeyword = keyword === '' ? '' : (filtered?.keyword ?? null);
-  const indexes = keyword === '' ? null : (filtered?.indexes ?? null);
-  const total = indexes ? indexes.length : loaded.messages.length;
+  const { keyword, indexes } = filtered;
+  const total = indexes ? shownMatches(indexes, loaded.messages.length) : loaded.messages.length;
   // The list is as long as has been scrolled to, and grows near its end: a keystroke or a page of the room
   // coming in then costs the list work for the cards near the screen, not for the whole room.
   const [reach, setReach] = useState({ keyword: '', size: REACH_STEP });
-  const reachSize = reach.keyword === shownKeyword ? reach.size : REACH_STEP;
+  const reachSize = reach.keyword === keyword ? reach.size : REACH_STEP;
   const count = Math.min(total, reachSize);
   // A key function that changes only with the list: the list measures itself anew whenever it changes.
   const keyOf = useCallback(
@@ -209,15 +238,15 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
   // The answer for a new keyword shows its list from the top; more of the room coming in moves nothing.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [shownKeyword]);
+  }, [keyword]);
 
   const items = virtualizer.getVirtualItems();
   const lastShown = items.length > 0 ? items[items.length - 1]!.index : -1;
   useEffect(() => {
     if (count < total && lastShown >= count - REACH_MARGIN) {
-      setReach({ keyword: shownKeyword ?? '', size: reachSize + REACH_STEP });
+      setReach({ keyword, size: reachSize + REACH_STEP });
     }
-  }, [count, total, lastShown, shownKeyword, reachSize]);
+  }, [count, total, lastShown, keyword, reachSize]);
 
   let body;
   if (loading) {
@@ -255,13 +284,23 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
     );
   }
 
+  // The title bar and the field stay as they are while the list changes under them.
+  const top = useMemo(
+    () => (
+      <>
+        <CustomAppBar title={`${agentName}聊天记录`} />
+        <div className="search-screen__field">
+          <FilterField onKeyword={applyKeyword} />
+        </div>
+      </>
+    ),
+    [agentName, applyKeyword],
+  );
+
   return (
     <IonPage className="matrix-chat-history-screen">
       <div className="search-screen" data-testid="matrix-chat-history-screen">
-        <CustomAppBar title={`${agentName}聊天记录`} />
-        <div className="search-screen__field">
-          <SearchField value={field} hint="搜索聊天记录" onChange={setField} />
-        </div>
+        {top}
         <div ref={scroller} className="search-screen__body" data-testid="history-list">
           {body}
         </div>
