@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { textStyleToCss, type TextStyle } from '../config/text_style';
+import { mergeTextStyle, textStyleToCss, type TextStyle } from '../config/text_style';
 import { isWebLink } from './url_policy';
 
 /** A run of styled text; the style applies on top of the surrounding one. */
@@ -41,14 +41,47 @@ function linkClick(url: string, onTap: ((url: string) => void) | null) {
   };
 }
 
-function spanChildren(span: InlineSpan): ReactNode {
-  const children = span.children?.map((child, index) => renderSpan(child, index));
+/** The text style fields a span takes from the span around it when it does not set them. */
+const INHERITED = ['color', 'fontSize', 'fontWeight', 'height', 'fontFamily', 'fontStyle'] as const;
+
+interface NestedStyle {
+  /** The style the span's text is drawn in. */
+  readonly style: TextStyle;
+  /** What the span must set itself: its fields that differ from what it inherits. */
+  readonly css: CSSProperties | undefined;
+}
+
+const nestedStyles = new WeakMap<TextStyle, WeakMap<TextStyle, NestedStyle>>();
+
+/**
+ * A span's style inside a span drawn in `outer`. Setting only what differs from the inherited values draws the
+ * same and spares the browser most of the style properties of every nested span.
+ */
+function nestedStyle(outer: TextStyle, own: TextStyle): NestedStyle {
+  let byOwn = nestedStyles.get(outer);
+  if (!byOwn) {
+    byOwn = new WeakMap();
+    nestedStyles.set(outer, byOwn);
+  }
+  let nested = byOwn.get(own);
+  if (!nested) {
+    const changes: Record<string, unknown> = { ...own };
+    for (const field of INHERITED) if (own[field] === outer[field]) delete changes[field];
+    const css = textStyleToCss(Object.freeze(changes));
+    nested = { style: mergeTextStyle(outer, own), css: Object.keys(css).length > 0 ? css : undefined };
+    byOwn.set(own, nested);
+  }
+  return nested;
+}
+
+function spanChildren(span: InlineSpan, style: TextStyle | undefined): ReactNode {
+  const children = span.children?.map((child, index) => renderSpan(child, index, style));
   if (span.text === undefined) return children;
   return children ? [span.text, ...children] : span.text;
 }
 
-/** A span as DOM: nested spans, never HTML from the text. */
-export function renderSpan(span: InlineSpan, key?: number): ReactNode {
+/** A span as DOM: nested spans, never HTML from the text. `outer` is the style of the span around it. */
+export function renderSpan(span: InlineSpan, key?: number, outer?: TextStyle): ReactNode {
   if (span.embed !== undefined) {
     return (
       <span key={key} className="md-embed" style={EMBED}>
@@ -56,28 +89,30 @@ export function renderSpan(span: InlineSpan, key?: number): ReactNode {
       </span>
     );
   }
-  const style = span.style ? textStyleToCss(span.style) : undefined;
+  const own = span.style;
   if (span.link) {
     const { url, onTap } = span.link;
+    // A link sets its whole style: the page's own rules for links would win over an inherited colour.
     return (
       <a
         key={key}
         className="md-link"
-        style={style}
+        style={own ? textStyleToCss(own) : undefined}
         href={isWebLink(url) ? url : undefined}
         role="link"
         rel="noopener noreferrer"
         referrerPolicy="no-referrer"
         onClick={linkClick(url, onTap)}
       >
-        {spanChildren(span)}
+        {spanChildren(span, own && outer ? nestedStyle(outer, own).style : (own ?? outer))}
       </a>
     );
   }
-  if (style === undefined && span.children === undefined) return span.text ?? null;
+  if (own === undefined && span.children === undefined) return span.text ?? null;
+  const nested = own && outer ? nestedStyle(outer, own) : { style: own ?? outer, css: own && textStyleToCss(own) };
   return (
-    <span key={key} style={style}>
-      {spanChildren(span)}
+    <span key={key} style={nested.css}>
+      {spanChildren(span, nested.style)}
     </span>
   );
 }

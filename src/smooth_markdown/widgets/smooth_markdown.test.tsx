@@ -52,6 +52,19 @@ describe('SmoothMarkdown', () => {
     expect(partial.querySelector('span[style*="font-weight: 700"]')).toBeNull();
   });
 
+  it('sets on a nested span only what it changes, and the whole style on a link', () => {
+    const view = show('a **b *c* [d](https://d.test)**');
+    const bold = view.querySelector<HTMLElement>('.md-rich > span > span')!;
+    expect([bold.style.fontWeight, bold.style.color, bold.style.fontSize]).toEqual(['700', '', '']);
+    expect(bold.querySelector<HTMLElement>('span')!.style.cssText).toBe('font-style: italic;');
+    const link = bold.querySelector<HTMLElement>('.md-link')!;
+    expect([link.style.color, link.style.fontSize, link.style.textDecoration]).toEqual([
+      'rgb(25, 118, 210)',
+      'calc(var(--u, 1px) * 14)',
+      'underline',
+    ]);
+  });
+
   it('draws bold inside the body of a details block', () => {
     const view = show('<details open>\n<summary>S</summary>\n**b**\n</details>');
     expect(view.querySelector('.md-details-body span[style*="font-weight: 700"]')?.textContent).toBe('b');
