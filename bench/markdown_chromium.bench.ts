@@ -9,7 +9,10 @@ import { serveTestPage } from '../e2e/test_page_server';
  * without following its end, which leaves out the repaint of the moving screen.
  */
 const CHUNK = 16;
-/** The side-by-side runs with the React Markdown views: the same reply in larger edits, so they end in minutes. */
+/**
+ * The side-by-side runs with the React Markdown views: every engine streams the very same versions of the reply
+ * without its footnotes (streamdown is slow on them), in larger edits, so they end in minutes.
+ */
 const COMPARE_CHUNK = 64;
 const COMPARE_TARGET = 1 / 5;
 const RUNS = [
@@ -35,15 +38,22 @@ async function main() {
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
     };
     type Engine = 'smooth_markdown' | 'markdown-it' | 'streamdown' | 'react-markdown';
-    const stream = (engine: Engine, chunk: number, follow: boolean) =>
-      page.evaluate(([name, size, end]) => window.streamReply(name, size, end), [engine, chunk, follow] as const);
+    const stream = (engine: Engine, chunk: number, follow: boolean, footnotes: boolean) =>
+      page.evaluate(([name, size, end, notes]) => window.streamReply(name, size, end, notes), [
+        engine,
+        chunk,
+        follow,
+        footnotes,
+      ] as const);
 
-    for (const engine of ['smooth_markdown', 'markdown-it', 'streamdown', 'react-markdown'] as const) {
-      await stream(engine, 256, true); // warm up
+    // Warm up on the texts each engine streams below.
+    for (const engine of ['smooth_markdown', 'markdown-it'] as const) await stream(engine, 256, true, true);
+    for (const engine of ['smooth_markdown', 'streamdown', 'react-markdown'] as const) {
+      await stream(engine, 256, true, false);
     }
-    const mainThreadPerEdit = async (engine: Engine, chunk: number, follow: boolean) => {
+    const mainThreadPerEdit = async (engine: Engine, chunk: number, follow: boolean, footnotes = true) => {
       const before = await taskSeconds();
-      const result = await stream(engine, chunk, follow);
+      const result = await stream(engine, chunk, follow, footnotes);
       return { ...result, mainThread: (((await taskSeconds()) - before) * 1000) / result.edits };
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -63,16 +73,24 @@ async function main() {
         `${(results['markdown-it']! / results.smooth_markdown!).toFixed(2)}x`,
     );
 
-    // Against the React Markdown views, interleaved in the same run: streamdown without the footnotes it is slow
-    // on, react-markdown with remark-gfm, remark-math and rehype-katex.
-    console.log(`Side by side, the same reply in edits of ${COMPARE_CHUNK} characters (main thread, ms per edit)`);
+    // Against the React Markdown views, interleaved in the same run, in the same scrolling box: streamdown as it
+    // comes (GFM, no math plugin, its Tailwind classes without a Tailwind sheet), react-markdown with remark-gfm,
+    // remark-math and rehype-katex. Ours keeps its styles and KaTeX.
+    console.log(
+      `Side by side, every engine the same reply without footnotes in the same edits of ${COMPARE_CHUNK} characters ` +
+        '(main thread, ms per edit)',
+    );
     for (const follow of [true, false]) {
-      const ours = await mainThreadPerEdit('smooth_markdown', COMPARE_CHUNK, follow);
-      const streamdown = await mainThreadPerEdit('streamdown', COMPARE_CHUNK, follow);
-      const reactMarkdown = follow ? await mainThreadPerEdit('react-markdown', COMPARE_CHUNK, follow) : null;
-      const ratio = ours.mainThread / streamdown.mainThread;
+      // Ours runs right before and right after streamdown, so a machine growing busier or quieter evens out.
+      const before = await mainThreadPerEdit('smooth_markdown', COMPARE_CHUNK, follow, false);
+      const streamdown = await mainThreadPerEdit('streamdown', COMPARE_CHUNK, follow, false);
+      const after = await mainThreadPerEdit('smooth_markdown', COMPARE_CHUNK, follow, false);
+      const reactMarkdown = follow ? await mainThreadPerEdit('react-markdown', COMPARE_CHUNK, follow, false) : null;
+      const ours = (before.mainThread + after.mainThread) / 2;
+      const ratio = ours / streamdown.mainThread;
       console.log(
-        `  ${follow ? 'following the end' : 'view still'.padEnd(17)}  smooth_markdown ${ours.mainThread.toFixed(2).padStart(6)}` +
+        `  ${follow ? 'following the end' : 'view still'.padEnd(17)}  smooth_markdown ${ours.toFixed(2).padStart(6)}` +
+          ` (${before.mainThread.toFixed(2)}, ${after.mainThread.toFixed(2)})` +
           `   streamdown ${streamdown.mainThread.toFixed(2).padStart(7)}` +
           (reactMarkdown ? `   react-markdown ${reactMarkdown.mainThread.toFixed(2).padStart(7)}` : '') +
           `   ours / streamdown ${ratio.toFixed(2)}   target <= ${COMPARE_TARGET.toFixed(2)}   ${ratio <= COMPARE_TARGET ? 'ok' : 'OVER'}`,

@@ -22,15 +22,19 @@ host.style.cssText = 'padding: 12px; background: #fff; min-height: 100%; box-siz
 declare global {
   interface Window {
     tappedLinks: string[];
-    /** Streams the 20 KB reply into the page, one edit per frame; gives the time per edit of the engine alone and with the layout, in ms. */
     /** The parse alone of every version of the 20 KB reply; ms per edit. */
     parseReply(chunk: number): number;
     /** Draws each hostile 64 KiB message alone, in a chat bubble's width; ms of the draw and its layout. */
     drawHostile(): Promise<{ name: string; ms: number }[]>;
+    /**
+     * Streams the 20 KB reply (with or without its footnotes) into the page, one edit per frame; gives the time per
+     * edit of the engine alone and with the layout, in ms.
+     */
     streamReply(
       engine: 'smooth_markdown' | 'markdown-it' | 'streamdown' | 'react-markdown',
       chunk: number,
       follow: boolean,
+      footnotes: boolean,
     ): Promise<{ edits: number; engineMs: number; msPerEdit: number }>;
   }
 }
@@ -52,10 +56,9 @@ if (new URLSearchParams(location.search).has('bench')) {
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const remarkPlugins = [remarkGfm, remarkMath];
   const rehypePlugins = [rehypeKatex];
-  window.streamReply = async (engine, chunk, follow) => {
-    // Streamdown at its best: the same reply without its footnotes, which it handles slowly.
-    const reply = engine === 'streamdown' ? withoutFootnotes(DOCUMENT_20K) : DOCUMENT_20K;
-    const versions = streamedVersions(reply, chunk);
+  const replyWithoutFootnotes = withoutFootnotes(DOCUMENT_20K);
+  window.streamReply = async (engine, chunk, follow, footnotes) => {
+    const versions = streamedVersions(footnotes ? DOCUMENT_20K : replyWithoutFootnotes, chunk);
     let engineTime = 0;
     let total = 0;
     for (const text of versions) {

@@ -11,10 +11,15 @@ import { MemoPart } from '../memo_part';
 
 const NO_CELL: Cell = Object.freeze([]);
 
-function textAlign(alignment: TableAlignment | null | undefined): CSSProperties['textAlign'] {
-  if (alignment === TableAlignment.center) return 'center';
-  if (alignment === TableAlignment.right) return 'right';
-  return 'left';
+const LEFT: CSSProperties = { textAlign: 'left' };
+const CENTER: CSSProperties = { textAlign: 'center' };
+const RIGHT: CSSProperties = { textAlign: 'right' };
+
+/** A cell's own style; the rest of it, the same for every cell, is in smooth_markdown.css. */
+function cellStyle(alignment: TableAlignment | null | undefined): CSSProperties {
+  if (alignment === TableAlignment.center) return CENTER;
+  if (alignment === TableAlignment.right) return RIGHT;
+  return LEFT;
 }
 
 /** Columns share the width equally; rows with fewer cells are filled with empty ones. Not scrollable. */
@@ -30,17 +35,9 @@ export class TableBuilder extends TypedBuilder<TableNode> {
     const border = `${designLength(sheet.tableBorder.width)} solid ${cssColor(sheet.tableBorder.color)}`;
     const cell = (nodes: Cell, column: number, style: TextStyle, header: boolean) => {
       const content = context.inlineRenderer ? context.inlineRenderer(nodes, style) : textElement(textOf(nodes), style);
-      const cellStyle: CSSProperties = {
-        border,
-        padding: designLength(8),
-        textAlign: textAlign(alignments[column]),
-        verticalAlign: 'middle',
-        fontWeight: 'inherit',
-        overflowWrap: 'anywhere',
-      };
       const Tag = header ? 'th' : 'td';
       return (
-        <Tag key={column} style={cellStyle}>
+        <Tag key={column} style={cellStyle(alignments[column])}>
           {renderElement(content)}
         </Tag>
       );
@@ -50,7 +47,16 @@ export class TableBuilder extends TypedBuilder<TableNode> {
     const deps = [sheet, context.onTapLink, context.selectable, columns, alignments.join('|')];
     const width = `${100 / columns}%`;
     return viewElement(
-      <table className="md-table" style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', border }}>
+      <table
+        className="md-table"
+        style={{
+          width: '100%',
+          tableLayout: 'fixed',
+          borderCollapse: 'collapse',
+          border,
+          ['--md-table-border' as string]: border,
+        }}
+      >
         <colgroup>
           {Array.from({ length: columns }, (_, column) => (
             <col key={column} style={{ width }} />
