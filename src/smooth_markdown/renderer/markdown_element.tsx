@@ -31,7 +31,6 @@ export const spanElement = (span: InlineSpan): MarkdownElement => ({ kind: 'span
 export const viewElement = (view: ReactNode): MarkdownElement => ({ kind: 'view', view });
 
 const RICH_TEXT: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
-const EMBED: CSSProperties = { display: 'inline-block', verticalAlign: 'middle', maxWidth: '100%' };
 
 function linkClick(url: string, onTap: ((url: string) => void) | null) {
   return (event: MouseEvent) => {
@@ -84,7 +83,7 @@ function spanChildren(span: InlineSpan, style: TextStyle | undefined): ReactNode
 export function renderSpan(span: InlineSpan, key?: number, outer?: TextStyle): ReactNode {
   if (span.embed !== undefined) {
     return (
-      <span key={key} className="md-embed" style={EMBED}>
+      <span key={key} className="md-embed">
         {span.embed}
       </span>
     );
@@ -127,11 +126,7 @@ export function renderElement(element: MarkdownElement): ReactNode {
         </div>
       );
     case 'span':
-      return (
-        <div className="md-rich" style={RICH_TEXT}>
-          {renderSpan(element.span)}
-        </div>
-      );
+      return <div className="md-rich">{renderSpan(element.span)}</div>;
     case 'view':
       return element.view;
   }
