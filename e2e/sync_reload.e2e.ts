@@ -28,6 +28,22 @@ describe('the sync across a reload in Chromium', () => {
   const browser = useBrowser();
   afterEach(() => faults('DELETE'));
 
+  it('keeps every message of a new room when the app is reloaded while the first sync stores them', async () => {
+    const account = await signInAccount('13900002632');
+    const me = matrixAs(account.matrixToken);
+    const { room_id: roomId } = await me.createRoom('新房间');
+    const bodies = Array.from({ length: 30 }, (_, i) => `消息${i + 1}`);
+    for (const body of bodies) await me.send(roomId, { msgtype: 'm.text', body });
+
+    const { page } = await browser.openApp('/');
+    await storeSignedIn(page, account);
+    await restart(page);
+    // Gone the moment the first of them is stored: whatever was not stored yet comes again.
+    await expect.poll(async () => (await stored(page, roomId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await restart(page);
+    await expect.poll(() => stored(page, roomId), { timeout: 30_000 }).toEqual(bodies);
+  });
+
   it('keeps every message of a room whose history failed to load when the app is reloaded', async () => {
     const account = await signInAccount('13900002631');
     const me = matrixAs(account.matrixToken);
