@@ -195,7 +195,7 @@ describe('SyncController over HTTP with the orders and failures of real homeserv
     await control('faults', 'POST', { endpoint: 'messages', kind: 'error500', times: 1000 });
     await sync();
     // The token has moved past the gap while its history is still missing: the app is closed now.
-    expect(await tokens.get(account.userId)).not.toBe(before);
+    await until(async () => (await tokens.get(account.userId)) !== before);
     expect(await messages.getById(sent[0]!)).toBeNull();
     await controller.dispose();
     await control('faults', 'DELETE', {});
