@@ -6,7 +6,8 @@ import { serveTestPage } from '../e2e/test_page_server';
  * Main-thread time per streamed edit of a 20 KB reply, in Chromium with the CPU slowed down 4 times: one edit per
  * frame into a scrolling box that follows the end of the reply. "main thread" is everything the page's main thread
  * did (script, style, layout, paint), from the DevTools protocol's TaskDuration; "view still" streams the same reply
- * without following its end, which leaves out the repaint of the moving screen.
+ * without following its end, which leaves out the repaint of the moving screen. Next to the side-by-side runs, the
+ * same box gets one line of plain text per frame and no engine: what the browser's own frame costs at the least.
  */
 const CHUNK = 16;
 /**
@@ -88,12 +89,20 @@ async function main() {
       const reactMarkdown = follow ? await mainThreadPerEdit('react-markdown', COMPARE_CHUNK, follow, false) : null;
       const ours = (before.mainThread + after.mainThread) / 2;
       const ratio = ours / streamdown.mainThread;
+      const floorStart = await taskSeconds();
+      const frames = await page.evaluate(([count, end]) => window.streamLines(count, end), [
+        before.edits,
+        follow,
+      ] as const);
+      const floor = (((await taskSeconds()) - floorStart) * 1000) / frames;
       console.log(
         `  ${follow ? 'following the end' : 'view still'.padEnd(17)}  smooth_markdown ${ours.toFixed(2).padStart(6)}` +
           ` (${before.mainThread.toFixed(2)}, ${after.mainThread.toFixed(2)})` +
           `   streamdown ${streamdown.mainThread.toFixed(2).padStart(7)}` +
           (reactMarkdown ? `   react-markdown ${reactMarkdown.mainThread.toFixed(2).padStart(7)}` : '') +
-          `   ours / streamdown ${ratio.toFixed(2)}   target <= ${COMPARE_TARGET.toFixed(2)}   ${ratio <= COMPARE_TARGET ? 'ok' : 'OVER'}`,
+          `   ours / streamdown ${ratio.toFixed(2)}   target <= ${COMPARE_TARGET.toFixed(2)}   ${ratio <= COMPARE_TARGET ? 'ok' : 'OVER'}` +
+          `\n${' '.repeat(21)}no engine, a line of text added per frame ${floor.toFixed(2).padStart(6)}` +
+          `   (${(floor / streamdown.mainThread).toFixed(2)} of streamdown)`,
       );
     }
 

@@ -24,6 +24,11 @@ declare global {
     tappedLinks: string[];
     /** The parse alone of every version of the 20 KB reply; ms per edit. */
     parseReply(chunk: number): number;
+    /**
+     * What the browser alone costs per edit: one short line of plain text added per frame, without any engine, in the
+     * same box; gives the number of frames.
+     */
+    streamLines(frames: number, follow: boolean): Promise<number>;
     /** Draws each hostile 64 KiB message alone, in a chat bubble's width; ms of the draw and its layout. */
     drawHostile(): Promise<{ name: string; ms: number }[]>;
     /**
@@ -89,6 +94,16 @@ if (new URLSearchParams(location.search).has('bench')) {
     flushSync(() => root.render(null));
     htmlHost.textContent = '';
     return { edits: versions.length, engineMs: engineTime / versions.length, msPerEdit: total / versions.length };
+  };
+  window.streamLines = async (frames, follow) => {
+    for (let frame = 0; frame < frames; frame++) {
+      htmlHost.appendChild(document.createElement('div')).textContent = `line ${frame}`;
+      if (follow) host.scrollTop = host.scrollHeight;
+      else void host.scrollHeight;
+      await nextFrame();
+    }
+    htmlHost.textContent = '';
+    return frames;
   };
   window.drawHostile = async () => {
     const results: { name: string; ms: number }[] = [];
