@@ -98,14 +98,14 @@ export class MessageRepository {
     const condition = storeCondition(message, options.onlyForStoredAccount === true);
     // Most messages of a sync are new: one statement stores them. A stored row takes the merge below.
     const fresh = Object.assign(message.toJson(), { created_at: Date.now() });
-    if ((await SqlStatements.insertUnlessStoredWhen(db, 'messages', fresh, 'event_id', condition)) === 1) {
+    if ((await SqlStatements.insertUnlessStoredWhen(db, 'messages', fresh, condition)) === 1) {
       return 'inserted';
     }
     return db.transaction(async (tx) => {
       const [row] = await tx.select('SELECT * FROM messages WHERE event_id = ? LIMIT 1', [message.eventId]);
       if (!row) {
         // Deleted since the first statement, or refused by the condition.
-        const stored = await SqlStatements.insertUnlessStoredWhen(tx, 'messages', fresh, 'event_id', condition);
+        const stored = await SqlStatements.insertUnlessStoredWhen(tx, 'messages', fresh, condition);
         return stored === 1 ? 'inserted' : 'refused';
       }
       const stored = MatrixMessage.fromJson(row);

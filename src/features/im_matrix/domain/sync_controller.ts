@@ -62,6 +62,30 @@ function shown(text: string | null, max?: number): string {
 
 const TAG = '[SyncController]';
 
+/** A run of queued events holds its transaction no longer than this, so other callers of the database get a turn. */
+const RUN_MS = 50;
+
+interface Repositories {
+  /** Where they run: the database handle, or the transaction of a run of queued events. */
+  readonly source: SqlSource;
+  readonly users: UserRepository;
+  readonly syncTokens: SyncTokenRepository;
+  readonly messages: MessageRepository;
+  readonly rooms: RoomRepository;
+  readonly readReceipts: ReadReceiptRepository;
+}
+
+function repositoriesOver(source: SqlSource): Repositories {
+  return {
+    source,
+    users: new UserRepository(source),
+    syncTokens: new SyncTokenRepository(source),
+    messages: new MessageRepository(source),
+    rooms: new RoomRepository(source),
+    readReceipts: new ReadReceiptRepository(source),
+  };
+}
+
 function editKey(sender: string, roomId: string): string {
   return `${sender}\u0000${roomId}`;
 }
@@ -87,25 +111,13 @@ export class SyncController {
   readonly statusStream = new BroadcastStream<SyncStatus>();
   readonly eventStream = new BroadcastStream<SyncEvent>();
 
-  private readonly repositories: {
-    readonly users: UserRepository;
-    readonly syncTokens: SyncTokenRepository;
-    readonly messages: MessageRepository;
-    readonly rooms: RoomRepository;
-    readonly readReceipts: ReadReceiptRepository;
-  };
+  private readonly repositories: Repositories;
 
   constructor(
     private readonly source: SqlSource = DatabaseHelper.instance,
     private readonly engine: SyncIsolateEngine = new SyncIsolateEngine(),
   ) {
-    this.repositories = {
-      users: new UserRepository(source),
-      syncTokens: new SyncTokenRepository(source),
-      messages: new MessageRepository(source),
-      rooms: new RoomRepository(source),
-      readReceipts: new ReadReceiptRepository(source),
-    };
+    this.repositories = repositoriesOver(source);
   }
 
   get status(): SyncStatus {
@@ -214,14 +226,7 @@ export class SyncController {
     if (this.busy) return;
     this.busy = true;
     try {
-      while (this.queue.length > 0) {
-        const item = this.queue.shift()!;
-        try {
-          await this.handleEvent(item);
-        } catch (error) {
-          debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
-        }
-      }
+      while (this.queue.length > 0) await this.applyRun();
     } finally {
       this.busy = false;
       const waiters = this.drainWaiters;
@@ -230,8 +235,43 @@ export class SyncController {
     }
   }
 
-  private async handleEvent(item: QueueItem): Promise<void> {
-    const { rooms, messages } = this.repositories;
+  /**
+   * Applies queued events one at a time, in order, inside one transaction: one commit for a whole sync reply
+   * instead of one per write. Other callers of the database wait for the commit; they see each event whole.
+   */
+  private async applyRun(): Promise<void> {
+    let taken = 0;
+    try {
+      await (
+        await this.source.database
+      ).transaction(async (tx) => {
+        const repositories = repositoriesOver({ database: Promise.resolve(tx) });
+        const started = performance.now();
+        while (this.queue.length > 0 && performance.now() - started < RUN_MS) {
+          const item = this.queue.shift()!;
+          taken += 1;
+          try {
+            await this.handleEvent(item, repositories);
+          } catch (error) {
+            debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
+            // SQLite may have rolled the transaction back: the next event waits for a new one.
+            return;
+          }
+        }
+      });
+    } catch (error) {
+      if (taken > 0) {
+        debugLog(`${TAG} _processEventQueue: the writes of ${taken} events were not stored: ${String(error)}`);
+        return;
+      }
+      // No transaction: the first event is dropped, as any event whose writes fail.
+      const item = this.queue.shift();
+      if (item) debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
+    }
+  }
+
+  private async handleEvent(item: QueueItem, repositories: Repositories): Promise<void> {
+    const { rooms, messages } = repositories;
     switch (item.type) {
       case 'SyncStartedEvent':
         return this.setStatus(SyncStatus.syncing);
@@ -240,7 +280,7 @@ export class SyncController {
       case 'SyncCompletedEvent':
         // Saved for the account this sync runs for, not whichever account row is newest; never after its sign-out.
         if (this.currentUserId) {
-          await this.repositories.syncTokens.save(this.currentUserId, item.nextBatch, { onlyForStoredAccount: true });
+          await repositories.syncTokens.save(this.currentUserId, item.nextBatch, { onlyForStoredAccount: true });
         }
         return;
       case 'SyncErrorEvent':
@@ -251,22 +291,22 @@ export class SyncController {
       case 'TypingUsersChangedEvent':
         return rooms.updateTypingUsers(item.roomId, item.userIds);
       case 'ReadReceiptEvent':
-        return this.handleReadReceipt(item);
+        return this.handleReadReceipt(item, repositories);
       case 'RoomJoinedEvent':
-        return this.handleRoomJoined(item);
+        return this.handleRoomJoined(item, repositories);
       case 'RoomInvitedEvent':
-        return this.handleRoomInvited(item.roomId);
+        return this.handleRoomInvited(item.roomId, repositories);
       case 'RoomLeftEvent':
         // Messages first: deleting the room then also forgets the history clear that their deletion records.
         await messages.deleteByRoomId(item.roomId);
         await rooms.delete(item.roomId);
         return;
       case 'NewMessageEvent':
-        return this.handleNewMessage(item);
+        return this.handleNewMessage(item, repositories);
       case 'MessageEditedEvent':
-        return this.handleMessageEdited(item);
+        return this.handleMessageEdited(item, repositories);
       case 'SilenceEnd':
-        return this.forceStreamingEnd(item.eventId, item.roomId);
+        return this.forceStreamingEnd(item.eventId, item.roomId, repositories);
     }
   }
 
@@ -287,8 +327,7 @@ export class SyncController {
   }
 
   /** New rooms are stored only while the account is; a stored room gets only the columns the event gives. */
-  private async handleRoomJoined(event: RoomJoinedEvent): Promise<void> {
-    const { rooms } = this.repositories;
+  private async handleRoomJoined(event: RoomJoinedEvent, { rooms }: Repositories): Promise<void> {
     const room = this.newRoom(event.roomId, {
       name: event.name ?? event.roomId,
       avatarUrl: event.avatarUrl,
@@ -302,15 +341,15 @@ export class SyncController {
     });
   }
 
-  private async handleRoomInvited(roomId: string): Promise<void> {
+  private async handleRoomInvited(roomId: string, { rooms }: Repositories): Promise<void> {
     // A stored room keeps its name, members and preview when an invite for it arrives again.
-    if (!(await this.repositories.rooms.insertForStoredAccount(this.newRoom(roomId, { name: roomId, members: [] })))) {
+    if (!(await rooms.insertForStoredAccount(this.newRoom(roomId, { name: roomId, members: [] })))) {
       debugLog(`${TAG} _handleRoomInvited: room already stored, kept: roomId=${roomId}`);
     }
   }
 
-  private async handleReadReceipt(event: ReadReceiptEvent): Promise<void> {
-    const { readReceipts, users, messages } = this.repositories;
+  private async handleReadReceipt(event: ReadReceiptEvent, repositories: Repositories): Promise<void> {
+    const { readReceipts, users, messages } = repositories;
     // Signed out meanwhile: nothing more is stored.
     const user = await users.getCurrentUser();
     if (!user) return;
@@ -343,7 +382,7 @@ export class SyncController {
     this.streamingTimers.delete(eventId);
   }
 
-  private async handleNewMessage(event: NewMessageEvent): Promise<void> {
+  private async handleNewMessage(event: NewMessageEvent, repositories: Repositories): Promise<void> {
     const received = event.message;
     const roomId = event.roomId;
     debugLog(
@@ -365,7 +404,7 @@ export class SyncController {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — bot empty content, not written to DB`);
       return;
     }
-    const stored = await this.repositories.messages.storeFromSync(message, { onlyForStoredAccount: true });
+    const stored = await repositories.messages.storeFromSync(message, { onlyForStoredAccount: true });
     if (stored === 'refused') {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — history cleared past it, or the account is gone`);
       return;
@@ -380,11 +419,11 @@ export class SyncController {
       // The row came from another sender's edit: the original's own sender's newest edit counts now.
       this.lastEditTimes.delete(message.eventId);
       const own = held?.get(editKey(message.senderId, roomId));
-      if (own) await this.handleMessageEdited(own);
+      if (own) await this.handleMessageEdited(own, repositories);
     }
     if (isNew && received.content !== null && received.content !== '...' && !received.isStreaming) {
       // A room that is not stored has no row to update.
-      await this.repositories.rooms.updateLastMessageIfLater(roomId, received.timestamp, preview);
+      await repositories.rooms.updateLastMessageIfLater(roomId, received.timestamp, preview);
       debugLog(
         `${TAG} _handleNewMessage: done, eventId=${received.eventId}, roomId=${roomId}, ` +
           `lastMessageText=${shown(preview === null ? null : preview.slice(0, 50))}`,
@@ -392,8 +431,8 @@ export class SyncController {
     }
   }
 
-  private async handleMessageEdited(edit: MessageEditedEvent): Promise<void> {
-    const { messages, rooms } = this.repositories;
+  private async handleMessageEdited(edit: MessageEditedEvent, repositories: Repositories): Promise<void> {
+    const { messages, rooms } = repositories;
     const { roomId, originalEventId: targetId, newContent: text, isStreaming, streamingType } = edit;
     const t = edit.timestamp.getTime();
     const now = new Date();
@@ -437,7 +476,7 @@ export class SyncController {
     if (last !== undefined && t < last) {
       debugLog(`${TAG} _handleMessageEdited: SKIPPED — old edit (ts=${t}) not after last (ts=${last})`);
       // A final edit always ends the stream, with the newer text already stored.
-      if (!isStreaming && target.isStreaming) await this.endStream(target, roomId, edit.timestamp);
+      if (!isStreaming && target.isStreaming) await this.endStream(target, roomId, edit.timestamp, messages);
       return;
     }
     this.lastEditTimes.set(targetId, t);
@@ -447,7 +486,7 @@ export class SyncController {
     const content = isText ? text : (target.content ?? '');
     // The three writes of an edit commit together.
     await (
-      await this.source.database
+      await repositories.source.database
     ).transaction(async (tx) => {
       const inTransaction = new MessageRepository({ database: Promise.resolve(tx) });
       await inTransaction.updateContent(targetId, content, isStreaming);
@@ -480,10 +519,15 @@ export class SyncController {
   }
 
   /** Ends a stream whose final edit came late, keeping the stored text. */
-  private async endStream(message: MatrixMessage, roomId: string, timestamp: Date): Promise<void> {
+  private async endStream(
+    message: MatrixMessage,
+    roomId: string,
+    timestamp: Date,
+    messages: MessageRepository,
+  ): Promise<void> {
     const finalContent = message.content ?? '';
     this.cancelSilenceTimer(message.eventId);
-    await this.repositories.messages.updateContent(message.eventId, finalContent, false);
+    await messages.updateContent(message.eventId, finalContent, false);
     this.emit({ type: 'MessageStreamingEndedEvent', roomId, eventId: message.eventId, finalContent, timestamp });
   }
 
@@ -517,10 +561,10 @@ export class SyncController {
     });
   }
 
-  private async forceStreamingEnd(eventId: string, roomId: string): Promise<void> {
+  private async forceStreamingEnd(eventId: string, roomId: string, repositories: Repositories): Promise<void> {
     // An edit applied while this end waited in the queue armed a fresh timer: the stream goes on.
     if (this.streamingTimers.has(eventId)) return;
-    const { messages, rooms } = this.repositories;
+    const { messages, rooms } = repositories;
     const message = await messages.getById(eventId);
     if (!message || !message.isStreaming) return;
     const content = message.content ?? '';
