@@ -320,6 +320,26 @@ describe('SyncController', () => {
     expect(await messages.getById('$dots')).not.toBeNull();
   });
 
+  it('applies the events around one that fails in the same run, with the preview of those before it', async () => {
+    await worker({ type: 'RoomJoinedEvent', roomId: ROOM, name: 'r', avatarUrl: null, memberIds: [] });
+    const joinedAt = (await rooms.getById(ROOM))!.lastActivity.getTime();
+    // A map the store cannot write: its handler fails after the message before it was stored.
+    const unstorable = message('$bad', { fileInfo: { size: 1n }, timestamp: new Date(joinedAt + 3000) });
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$a', { timestamp: new Date(joinedAt + 2000) }) },
+      { type: 'NewMessageEvent', roomId: ROOM, message: unstorable },
+      {
+        type: 'NewMessageEvent',
+        roomId: ROOM,
+        message: message('$c', { content: 'older', timestamp: new Date(joinedAt + 1000) }),
+      },
+    );
+    expect((await messages.getByRoomId(ROOM)).map((m) => m.eventId)).toEqual(['$c', '$a']);
+    const room = (await rooms.getById(ROOM))!;
+    expect([room.lastMessageText, room.lastActivity.getTime()]).toEqual(['hello', joinedAt + 2000]);
+    expect(log.lines.some((line) => line.includes('failed to apply NewMessageEvent'))).toBe(true);
+  });
+
   it("marks only the user's own message read on another user's receipt", async () => {
     await worker(
       { type: 'NewMessageEvent', roomId: ROOM, message: message('$mine1', { senderId: ME }) },

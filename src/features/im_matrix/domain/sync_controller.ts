@@ -5,6 +5,7 @@ import { StateError } from '../../../core/state_error';
 import { DatabaseHelper } from '../data/database_helper';
 import { isMadeFromEdit, MessageRepository } from '../data/message_repository';
 import { ReadReceiptRepository } from '../data/read_receipt_repository';
+import { RoomPreviewUpdates } from '../data/room_preview_updates';
 import { RoomRepository } from '../data/room_repository';
 import type { SqlSource } from '../data/sqlite/sql_database';
 import { SyncIsolateEngine } from '../data/sync_isolate_engine';
@@ -73,6 +74,11 @@ interface Repositories {
   readonly messages: MessageRepository;
   readonly rooms: RoomRepository;
   readonly readReceipts: ReadReceiptRepository;
+}
+
+/** What the handlers of one run write through: its transaction, and the room previews it holds back. */
+interface Run extends Repositories {
+  readonly previews: RoomPreviewUpdates;
 }
 
 function repositoriesOver(source: SqlSource): Repositories {
@@ -240,25 +246,36 @@ export class SyncController {
    * instead of one per write. Other callers of the database wait for the commit; they see each event whole.
    */
   private async applyRun(): Promise<void> {
+    const previews = new RoomPreviewUpdates();
     let taken = 0;
+    let failed = false;
     try {
-      await (
-        await this.source.database
-      ).transaction(async (tx) => {
-        const repositories = repositoriesOver({ database: Promise.resolve(tx) });
+      const db = await this.source.database;
+      await db.transaction(async (tx) => {
+        const run: Run = { ...repositoriesOver({ database: Promise.resolve(tx) }), previews };
         const started = performance.now();
         while (this.queue.length > 0 && performance.now() - started < RUN_MS) {
           const item = this.queue.shift()!;
           taken += 1;
           try {
-            await this.handleEvent(item, repositories);
+            // New messages in a row update each room's preview once; any other event sees them written.
+            if (item.type !== 'NewMessageEvent') await previews.flush(run.rooms);
+            await this.handleEvent(item, run);
           } catch (error) {
             debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
-            // SQLite may have rolled the transaction back: the next event waits for a new one.
-            return;
+            failed = true;
+            break;
           }
         }
+        // After a failure SQLite may have rolled the transaction back on its own: nothing more is written in it.
+        if (!failed) await previews.flush(run.rooms);
       });
+      // The commit went through, so the transaction held: the previews of the messages before the failure follow.
+      if (failed) {
+        await db
+          .transaction((tx) => previews.flush(new RoomRepository({ database: Promise.resolve(tx) })))
+          .catch((error: unknown) => debugLog(`${TAG} _processEventQueue: room previews not stored: ${String(error)}`));
+      }
     } catch (error) {
       if (taken > 0) {
         debugLog(`${TAG} _processEventQueue: the writes of ${taken} events were not stored: ${String(error)}`);
@@ -270,8 +287,8 @@ export class SyncController {
     }
   }
 
-  private async handleEvent(item: QueueItem, repositories: Repositories): Promise<void> {
-    const { rooms, messages } = repositories;
+  private async handleEvent(item: QueueItem, run: Run): Promise<void> {
+    const { rooms, messages } = run;
     switch (item.type) {
       case 'SyncStartedEvent':
         return this.setStatus(SyncStatus.syncing);
@@ -280,7 +297,7 @@ export class SyncController {
       case 'SyncCompletedEvent':
         // Saved for the account this sync runs for, not whichever account row is newest; never after its sign-out.
         if (this.currentUserId) {
-          await repositories.syncTokens.save(this.currentUserId, item.nextBatch, { onlyForStoredAccount: true });
+          await run.syncTokens.save(this.currentUserId, item.nextBatch, { onlyForStoredAccount: true });
         }
         return;
       case 'SyncErrorEvent':
@@ -291,22 +308,22 @@ export class SyncController {
       case 'TypingUsersChangedEvent':
         return rooms.updateTypingUsers(item.roomId, item.userIds);
       case 'ReadReceiptEvent':
-        return this.handleReadReceipt(item, repositories);
+        return this.handleReadReceipt(item, run);
       case 'RoomJoinedEvent':
-        return this.handleRoomJoined(item, repositories);
+        return this.handleRoomJoined(item, run);
       case 'RoomInvitedEvent':
-        return this.handleRoomInvited(item.roomId, repositories);
+        return this.handleRoomInvited(item.roomId, run);
       case 'RoomLeftEvent':
         // Messages first: deleting the room then also forgets the history clear that their deletion records.
         await messages.deleteByRoomId(item.roomId);
         await rooms.delete(item.roomId);
         return;
       case 'NewMessageEvent':
-        return this.handleNewMessage(item, repositories);
+        return this.handleNewMessage(item, run);
       case 'MessageEditedEvent':
-        return this.handleMessageEdited(item, repositories);
+        return this.handleMessageEdited(item, run);
       case 'SilenceEnd':
-        return this.forceStreamingEnd(item.eventId, item.roomId, repositories);
+        return this.forceStreamingEnd(item.eventId, item.roomId, run);
     }
   }
 
@@ -327,7 +344,7 @@ export class SyncController {
   }
 
   /** New rooms are stored only while the account is; a stored room gets only the columns the event gives. */
-  private async handleRoomJoined(event: RoomJoinedEvent, { rooms }: Repositories): Promise<void> {
+  private async handleRoomJoined(event: RoomJoinedEvent, { rooms }: Run): Promise<void> {
     const room = this.newRoom(event.roomId, {
       name: event.name ?? event.roomId,
       avatarUrl: event.avatarUrl,
@@ -341,15 +358,15 @@ export class SyncController {
     });
   }
 
-  private async handleRoomInvited(roomId: string, { rooms }: Repositories): Promise<void> {
+  private async handleRoomInvited(roomId: string, { rooms }: Run): Promise<void> {
     // A stored room keeps its name, members and preview when an invite for it arrives again.
     if (!(await rooms.insertForStoredAccount(this.newRoom(roomId, { name: roomId, members: [] })))) {
       debugLog(`${TAG} _handleRoomInvited: room already stored, kept: roomId=${roomId}`);
     }
   }
 
-  private async handleReadReceipt(event: ReadReceiptEvent, repositories: Repositories): Promise<void> {
-    const { readReceipts, users, messages } = repositories;
+  private async handleReadReceipt(event: ReadReceiptEvent, run: Run): Promise<void> {
+    const { readReceipts, users, messages } = run;
     // Signed out meanwhile: nothing more is stored.
     const user = await users.getCurrentUser();
     if (!user) return;
@@ -382,7 +399,7 @@ export class SyncController {
     this.streamingTimers.delete(eventId);
   }
 
-  private async handleNewMessage(event: NewMessageEvent, repositories: Repositories): Promise<void> {
+  private async handleNewMessage(event: NewMessageEvent, run: Run): Promise<void> {
     const received = event.message;
     const roomId = event.roomId;
     debugLog(
@@ -404,7 +421,7 @@ export class SyncController {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — bot empty content, not written to DB`);
       return;
     }
-    const stored = await repositories.messages.storeFromSync(message, { onlyForStoredAccount: true });
+    const stored = await run.messages.storeFromSync(message, { onlyForStoredAccount: true });
     if (stored === 'refused') {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — history cleared past it, or the account is gone`);
       return;
@@ -419,11 +436,14 @@ export class SyncController {
       // The row came from another sender's edit: the original's own sender's newest edit counts now.
       this.lastEditTimes.delete(message.eventId);
       const own = held?.get(editKey(message.senderId, roomId));
-      if (own) await this.handleMessageEdited(own, repositories);
+      if (own) {
+        await run.previews.flush(run.rooms);
+        await this.handleMessageEdited(own, run);
+      }
     }
     if (isNew && received.content !== null && received.content !== '...' && !received.isStreaming) {
       // A room that is not stored has no row to update.
-      await repositories.rooms.updateLastMessageIfLater(roomId, received.timestamp, preview);
+      run.previews.add(roomId, received.timestamp, preview);
       debugLog(
         `${TAG} _handleNewMessage: done, eventId=${received.eventId}, roomId=${roomId}, ` +
           `lastMessageText=${shown(preview === null ? null : preview.slice(0, 50))}`,
@@ -431,8 +451,8 @@ export class SyncController {
     }
   }
 
-  private async handleMessageEdited(edit: MessageEditedEvent, repositories: Repositories): Promise<void> {
-    const { messages, rooms } = repositories;
+  private async handleMessageEdited(edit: MessageEditedEvent, run: Run): Promise<void> {
+    const { messages, rooms } = run;
     const { roomId, originalEventId: targetId, newContent: text, isStreaming, streamingType } = edit;
     const t = edit.timestamp.getTime();
     const now = new Date();
@@ -486,7 +506,7 @@ export class SyncController {
     const content = isText ? text : (target.content ?? '');
     // The three writes of an edit commit together.
     await (
-      await repositories.source.database
+      await run.source.database
     ).transaction(async (tx) => {
       const inTransaction = new MessageRepository({ database: Promise.resolve(tx) });
       await inTransaction.updateContent(targetId, content, isStreaming);
@@ -561,10 +581,10 @@ export class SyncController {
     });
   }
 
-  private async forceStreamingEnd(eventId: string, roomId: string, repositories: Repositories): Promise<void> {
+  private async forceStreamingEnd(eventId: string, roomId: string, run: Run): Promise<void> {
     // An edit applied while this end waited in the queue armed a fresh timer: the stream goes on.
     if (this.streamingTimers.has(eventId)) return;
-    const { messages, rooms } = repositories;
+    const { messages, rooms } = run;
     const message = await messages.getById(eventId);
     if (!message || !message.isStreaming) return;
     const content = message.content ?? '';
