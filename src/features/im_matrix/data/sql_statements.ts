@@ -4,30 +4,43 @@ import type { SqlExecutor, SqlValue } from './sqlite/sql_database';
 export type SqlColumns = Readonly<Record<string, SqlValue>>;
 
 /**
- * Statement texts built so far, by their shape. Column lists come from our own records, so there are few; the
- * same text object each time also spares the connection hashing a new string to find its prepared statement.
+ * Statement texts built so far, by their kind and then their column list. Column lists come from our own records,
+ * so there are few; the same text object each time also spares the connection hashing a new string to find its
+ * prepared statement. Lists are compared name by name: building a key from them costs more than the statement.
  */
-const texts = new Map<string, string>();
+const texts = new Map<string, Array<{ readonly names: readonly string[]; readonly sql: string }>>();
 
-function textOf(shape: string, build: () => string): string {
-  let sql = texts.get(shape);
-  if (sql === undefined) {
-    sql = build();
-    texts.set(shape, sql);
-  }
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function textOf(kind: string, names: readonly string[], build: () => string): string {
+  let built = texts.get(kind);
+  if (!built) texts.set(kind, (built = []));
+  for (const entry of built) if (sameNames(entry.names, names)) return entry.sql;
+  const sql = build();
+  built.push({ names, sql });
   return sql;
+}
+
+/** The row's values in the order of `names`, then `extra`. */
+function valuesOf(row: SqlColumns, names: readonly string[], extra: readonly SqlValue[] = []): SqlValue[] {
+  const values = new Array<SqlValue>(names.length + extra.length);
+  for (let i = 0; i < names.length; i++) values[i] = row[names[i]!] ?? null;
+  for (let i = 0; i < extra.length; i++) values[names.length + i] = extra[i]!;
+  return values;
 }
 
 function insert(db: SqlExecutor, verb: string, table: string, row: SqlColumns, tail = ''): Promise<number> {
   const names = Object.keys(row);
   const sql = textOf(
-    `${verb}|${table}|${tail}|${names.join(',')}`,
+    `${verb}|${table}|${tail}`,
+    names,
     () => `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${tail}`,
   );
-  return db.execute(
-    sql,
-    names.map((name) => row[name] ?? null),
-  );
+  return db.execute(sql, valuesOf(row, names));
 }
 
 /** Statements built from a record's map form, every value bound as a parameter. */
@@ -56,21 +69,23 @@ export const SqlStatements = {
   ): Promise<number> {
     const names = Object.keys(row);
     const sql = textOf(
-      `INSERT WHEN|${table}|${condition.sql}|${names.join(',')}`,
+      `INSERT WHEN|${table}|${condition.sql}`,
+      names,
       () =>
         `INSERT OR IGNORE INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
         `WHERE ${condition.sql}`,
     );
-    return db.execute(sql, [...names.map((name) => row[name] ?? null), ...condition.params]);
+    return db.execute(sql, valuesOf(row, names, condition.params));
   },
 
   /** Sets the given columns on the row whose key column holds the key. */
   update(db: SqlExecutor, table: string, changes: SqlColumns, keyColumn: string, key: SqlValue): Promise<number> {
     const names = Object.keys(changes);
     const sql = textOf(
-      `UPDATE|${table}|${keyColumn}|${names.join(',')}`,
+      `UPDATE|${table}|${keyColumn}`,
+      names,
       () => `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${keyColumn} = ?`,
     );
-    return db.execute(sql, [...names.map((name) => changes[name] ?? null), key]);
+    return db.execute(sql, valuesOf(changes, names, [key]));
   },
 };
