@@ -49,15 +49,16 @@ function originalFields(original: MatrixMessage): Record<string, SqlValue> {
   };
 }
 
+const NOT_CLEARED = 'NOT EXISTS (SELECT 1 FROM room_history_clears WHERE room_id = ? AND cleared_through >= ?)';
+const NOT_CLEARED_AND_ACCOUNT_STORED = `${NOT_CLEARED} AND EXISTS (SELECT 1 FROM users WHERE user_id = ?)`;
+
 /** A message is stored only when its room's history was not cleared past it (and its account is stored). */
 function storeCondition(message: MatrixMessage, onlyForStoredAccount: boolean): { sql: string; params: SqlValue[] } {
-  const cleared = 'NOT EXISTS (SELECT 1 FROM room_history_clears WHERE room_id = ? AND cleared_through >= ?)';
-  const params: SqlValue[] = [message.roomId, message.timestamp.getTime()];
-  if (!onlyForStoredAccount) return { sql: cleared, params };
-  return {
-    sql: `${cleared} AND EXISTS (SELECT 1 FROM users WHERE user_id = ?)`,
-    params: [...params, message.userId],
-  };
+  const roomId = message.roomId;
+  const time = message.timestamp.getTime();
+  return onlyForStoredAccount
+    ? { sql: NOT_CLEARED_AND_ACCOUNT_STORED, params: [roomId, time, message.userId] }
+    : { sql: NOT_CLEARED, params: [roomId, time] };
 }
 
 /** The "messages" table of the chat database. */

@@ -4,11 +4,12 @@ import type { SqlExecutor, SqlValue } from './sqlite/sql_database';
 export type SqlColumns = Readonly<Record<string, SqlValue>>;
 
 /**
- * Statement texts built so far, by their kind and then their column list. Column lists come from our own records,
- * so there are few; the same text object each time also spares the connection hashing a new string to find its
- * prepared statement. Lists are compared name by name: building a key from them costs more than the statement.
+ * Statement texts built so far, by their kind, a detail of it and their column list. Column lists come from our
+ * own records, so there are few; the same text object each time also spares the connection hashing a new string
+ * to find its prepared statement. Lists are compared name by name, and a long detail (a condition) is best a
+ * constant, whose hash is kept: building and hashing a key per row costs more than running the statement.
  */
-const texts = new Map<string, Array<{ readonly names: readonly string[]; readonly sql: string }>>();
+const texts = new Map<string, Map<string, Array<{ readonly names: readonly string[]; readonly sql: string }>>>();
 
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
@@ -16,9 +17,11 @@ function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-function textOf(kind: string, names: readonly string[], build: () => string): string {
-  let built = texts.get(kind);
-  if (!built) texts.set(kind, (built = []));
+function textOf(kind: string, detail: string, names: readonly string[], build: () => string): string {
+  let byDetail = texts.get(kind);
+  if (!byDetail) texts.set(kind, (byDetail = new Map()));
+  let built = byDetail.get(detail);
+  if (!built) byDetail.set(detail, (built = []));
   for (const entry of built) if (sameNames(entry.names, names)) return entry.sql;
   const sql = build();
   built.push({ names, sql });
@@ -36,7 +39,8 @@ function valuesOf(row: SqlColumns, names: readonly string[], extra: readonly Sql
 function insert(db: SqlExecutor, verb: string, table: string, row: SqlColumns, tail = ''): Promise<number> {
   const names = Object.keys(row);
   const sql = textOf(
-    `${verb}|${table}|${tail}`,
+    `${verb} ${table}`,
+    tail,
     names,
     () => `${verb} INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${tail}`,
   );
@@ -69,7 +73,8 @@ export const SqlStatements = {
   ): Promise<number> {
     const names = Object.keys(row);
     const sql = textOf(
-      `INSERT WHEN|${table}|${condition.sql}`,
+      `INSERT WHEN ${table}`,
+      condition.sql,
       names,
       () =>
         `INSERT OR IGNORE INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
@@ -82,7 +87,8 @@ export const SqlStatements = {
   update(db: SqlExecutor, table: string, changes: SqlColumns, keyColumn: string, key: SqlValue): Promise<number> {
     const names = Object.keys(changes);
     const sql = textOf(
-      `UPDATE|${table}|${keyColumn}`,
+      `UPDATE ${table}`,
+      keyColumn,
       names,
       () => `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${keyColumn} = ?`,
     );

@@ -11,7 +11,7 @@ import type { SqlSource } from '../data/sqlite/sql_database';
 import { SyncIsolateEngine } from '../data/sync_isolate_engine';
 import { SyncTokenRepository } from '../data/sync_token_repository';
 import { UserRepository } from '../data/user_repository';
-import { cutText, fmtTime } from './fmt_time';
+import { cutText, fmtTime, isoTime } from './fmt_time';
 import { MatrixMessage } from './matrix_message';
 import { MatrixRoom } from './matrix_room';
 import { MessageStatus } from './message_status';
@@ -408,7 +408,7 @@ export class SyncController {
         `body=${shown(received.body)}, localPath=${received.localPath ?? 'null'}, isStreaming=${received.isStreaming}, ` +
         `streamingType=${received.streamingType ? StreamingMessageTypeExtension.label(received.streamingType) : 'null'}, ` +
         `originalEventId=${received.originalEventId ?? 'null'}, editCount=${received.editCount}, ` +
-        `timestamp=${received.timestamp.toISOString()}, now=${fmtTime(new Date())}`,
+        `timestamp=${isoTime(received.timestamp)}, now=${fmtTime(new Date())}`,
     );
     const preview = previewText(received);
     const own = received.senderId === this.currentUserId;
