@@ -135,6 +135,29 @@ export class MessageRepository {
     });
   }
 
+  /**
+   * The first step of `storeFromSync` for many messages, in one call: each message that is new (and passes the
+   * same condition) is inserted. Gives true for each one inserted; the others are for `storeFromSync`.
+   */
+  async insertNewFromSync(
+    messages: readonly MatrixMessage[],
+    options: { onlyForStoredAccount?: boolean } = {},
+  ): Promise<boolean[]> {
+    if (messages.length === 0) return [];
+    const db = await this._db;
+    const createdAt = Date.now();
+    const rows = messages.map((message) => {
+      const condition = storeCondition(message, options.onlyForStoredAccount === true);
+      return {
+        row: Object.assign(message.toJson(), { created_at: createdAt }),
+        params: condition.params,
+        sql: condition.sql,
+      };
+    });
+    const inserted = await SqlStatements.insertEachUnlessStoredWhen(db, 'messages', rows[0]!.sql, rows);
+    return inserted.map((changes) => changes === 1);
+  }
+
   /** The messages of an account that are still streaming with the given type. */
   async getStreaming(userId: string, streamingType: StreamingMessageType): Promise<MatrixMessage[]> {
     const rows = await (

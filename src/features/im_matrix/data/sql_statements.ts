@@ -47,6 +47,17 @@ function insert(db: SqlExecutor, verb: string, table: string, row: SqlColumns, t
   return db.execute(sql, valuesOf(row, names));
 }
 
+function insertWhenText(table: string, names: readonly string[], conditionSql: string): string {
+  return textOf(
+    `INSERT WHEN ${table}`,
+    conditionSql,
+    names,
+    () =>
+      `INSERT OR IGNORE INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
+      `WHERE ${conditionSql}`,
+  );
+}
+
 /** Statements built from a record's map form, every value bound as a parameter. */
 export const SqlStatements = {
   /** Replaces a stored row with the same key: columns the row does not give take their defaults. */
@@ -62,8 +73,9 @@ export const SqlStatements = {
   /**
    * As `insertUnlessStored`, and only when the condition (our own SQL text, its values bound) holds, checked in
    * the same statement so nothing can change in between. The key column must be the table's only unique one:
-   * "OR IGNORE" skips the row on that conflict (and on a NOT NULL column left empty). Unlike "ON CONFLICT DO NOTHING" it lets SQLite run the
-   * statement without a statement journal, which halves the cost of each row inside a transaction.
+   * "OR IGNORE" skips the row on that conflict (and on a NOT NULL column left empty). Unlike "ON CONFLICT DO
+   * NOTHING" it lets SQLite run the statement without a statement journal, which halves the cost of each row
+   * inside a transaction.
    */
   insertUnlessStoredWhen(
     db: SqlExecutor,
@@ -72,15 +84,23 @@ export const SqlStatements = {
     condition: { readonly sql: string; readonly params: readonly SqlValue[] },
   ): Promise<number> {
     const names = Object.keys(row);
-    const sql = textOf(
-      `INSERT WHEN ${table}`,
-      condition.sql,
-      names,
-      () =>
-        `INSERT OR IGNORE INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
-        `WHERE ${condition.sql}`,
-    );
-    return db.execute(sql, valuesOf(row, names, condition.params));
+    return db.execute(insertWhenText(table, names, condition.sql), valuesOf(row, names, condition.params));
+  },
+
+  /**
+   * `insertUnlessStoredWhen` for rows of the same columns under one condition text, in one call: gives 1 for each
+   * row it inserted, 0 for the others.
+   */
+  insertEachUnlessStoredWhen(
+    db: SqlExecutor,
+    table: string,
+    conditionSql: string,
+    rows: readonly { readonly row: SqlColumns; readonly params: readonly SqlValue[] }[],
+  ): Promise<number[]> {
+    if (rows.length === 0) return Promise.resolve([]);
+    const names = Object.keys(rows[0]!.row);
+    const values = rows.map(({ row, params }) => valuesOf(row, names, params));
+    return db.executeEach(insertWhenText(table, names, conditionSql), values);
   },
 
   /** Sets the given columns on the row whose key column holds the key. */

@@ -43,6 +43,13 @@ interface SilenceEnd {
 
 type QueueItem = WorkerSyncEvent | SilenceEnd;
 
+/** A new message on its way in: its trace line, and the copy to store (none when it is not stored). */
+interface IncomingMessage {
+  readonly event: NewMessageEvent;
+  readonly trace: string;
+  readonly message: MatrixMessage | null;
+}
+
 const PREVIEWS: Readonly<Record<Exclude<MessageType, 'text'>, string>> = {
   image: '[图片]',
   video: '[视频]',
@@ -65,6 +72,8 @@ const TAG = '[SyncController]';
 
 /** A run of queued events holds its transaction no longer than this, so other callers of the database get a turn. */
 const RUN_MS = 50;
+/** New messages in a row are inserted this many at a time, in one call. */
+const GROUP_SIZE = 200;
 
 interface Repositories {
   /** Where they run: the database handle, or the transaction of a run of queued events. */
@@ -257,9 +266,19 @@ export class SyncController {
         while (this.queue.length > 0 && performance.now() - started < RUN_MS) {
           const item = this.queue.shift()!;
           taken += 1;
+          if (item.type === 'NewMessageEvent') {
+            const group = [item];
+            while (group.length < GROUP_SIZE && this.queue[0]?.type === 'NewMessageEvent') {
+              group.push(this.queue.shift() as NewMessageEvent);
+            }
+            taken += group.length - 1;
+            if (await this.applyNewMessages(group, run)) continue;
+            failed = true;
+            break;
+          }
           try {
             // New messages in a row update each room's preview once; any other event sees them written.
-            if (item.type !== 'NewMessageEvent') await previews.flush(run.rooms);
+            await previews.flush(run.rooms);
             await this.handleEvent(item, run);
           } catch (error) {
             debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
@@ -287,7 +306,7 @@ export class SyncController {
     }
   }
 
-  private async handleEvent(item: QueueItem, run: Run): Promise<void> {
+  private async handleEvent(item: Exclude<QueueItem, NewMessageEvent>, run: Run): Promise<void> {
     const { rooms, messages } = run;
     switch (item.type) {
       case 'SyncStartedEvent':
@@ -318,8 +337,6 @@ export class SyncController {
         await messages.deleteByRoomId(item.roomId);
         await rooms.delete(item.roomId);
         return;
-      case 'NewMessageEvent':
-        return this.handleNewMessage(item, run);
       case 'MessageEditedEvent':
         return this.handleMessageEdited(item, run);
       case 'SilenceEnd':
@@ -399,29 +416,73 @@ export class SyncController {
     this.streamingTimers.delete(eventId);
   }
 
-  private async handleNewMessage(event: NewMessageEvent, run: Run): Promise<void> {
+  /**
+   * New messages in a row, as `_handleNewMessage` would apply them one by one: those that are new are inserted
+   * first, in one call, and each is then finished in order. Gives false when one of them failed.
+   */
+  private async applyNewMessages(events: readonly NewMessageEvent[], run: Run): Promise<boolean> {
+    const incoming = events.map((event) => this.incoming(event));
+    const storable = incoming.filter((item) => item.message !== null);
+    let inserted = new Set<IncomingMessage>();
+    try {
+      // A savepoint of its own: after a failure no row of the group is left, and each takes the single path.
+      const flags = await (
+        await run.source.database
+      ).transaction((tx) =>
+        new MessageRepository({ database: Promise.resolve(tx) }).insertNewFromSync(
+          storable.map((item) => item.message!),
+          { onlyForStoredAccount: true },
+        ),
+      );
+      inserted = new Set(storable.filter((_, index) => flags[index]));
+    } catch (error) {
+      debugLog(`${TAG} _processEventQueue: storing ${storable.length} messages at once failed: ${String(error)}`);
+    }
+    let applied = true;
+    for (const item of incoming) {
+      try {
+        await this.handleNewMessage(item, inserted.has(item), run);
+      } catch (error) {
+        debugLog(`${TAG} _processEventQueue: failed to apply NewMessageEvent: ${String(error)}`);
+        applied = false;
+      }
+    }
+    return applied;
+  }
+
+  /** A new message's trace line and the copy to store; none when it is not stored at all. */
+  private incoming(event: NewMessageEvent): IncomingMessage {
     const received = event.message;
     const roomId = event.roomId;
-    debugLog(
+    const trace =
       `${TAG} _handleNewMessage: eventId=${received.eventId}, roomId=${roomId}, senderId=${maskUserId(received.senderId)}, ` +
-        `type=${MessageTypeExtension.label(received.type)}, content=${shown(received.content)}, ` +
-        `body=${shown(received.body)}, localPath=${received.localPath ?? 'null'}, isStreaming=${received.isStreaming}, ` +
-        `streamingType=${received.streamingType ? StreamingMessageTypeExtension.label(received.streamingType) : 'null'}, ` +
-        `originalEventId=${received.originalEventId ?? 'null'}, editCount=${received.editCount}, ` +
-        `timestamp=${isoTime(received.timestamp)}, now=${fmtTime(new Date())}`,
-    );
-    const preview = previewText(received);
+      `type=${MessageTypeExtension.label(received.type)}, content=${shown(received.content)}, ` +
+      `body=${shown(received.body)}, localPath=${received.localPath ?? 'null'}, isStreaming=${received.isStreaming}, ` +
+      `streamingType=${received.streamingType ? StreamingMessageTypeExtension.label(received.streamingType) : 'null'}, ` +
+      `originalEventId=${received.originalEventId ?? 'null'}, editCount=${received.editCount}, ` +
+      `timestamp=${isoTime(received.timestamp)}, now=${fmtTime(new Date())}`;
     const own = received.senderId === this.currentUserId;
     // The user's own messages never stream.
     const message =
       own && received.isStreaming
         ? received.copyWith({ userId: this.currentUserId, isStreaming: false })
         : received.copyWith({ userId: this.currentUserId });
-    if (StreamingMessageTypeHelper.isStreamingBot(received.senderId) && !received.content) {
+    const skipped = StreamingMessageTypeHelper.isStreamingBot(received.senderId) && !received.content;
+    return { event, trace, message: skipped ? null : message };
+  }
+
+  /** The rest of `_handleNewMessage`; `inserted` when the message was already stored as new. */
+  private async handleNewMessage(incoming: IncomingMessage, inserted: boolean, run: Run): Promise<void> {
+    const { event, trace, message } = incoming;
+    const received = event.message;
+    const roomId = event.roomId;
+    debugLog(trace);
+    const preview = previewText(received);
+    if (!message) {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — bot empty content, not written to DB`);
       return;
     }
-    const stored = await run.messages.storeFromSync(message, { onlyForStoredAccount: true });
+    const stored = inserted ? 'inserted' : await run.messages.storeFromSync(message, { onlyForStoredAccount: true });
     if (stored === 'refused') {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — history cleared past it, or the account is gone`);
       return;
