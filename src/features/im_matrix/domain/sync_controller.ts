@@ -251,8 +251,9 @@ export class SyncController {
   }
 
   /**
-   * Applies queued events one at a time, in order, inside one transaction: one commit for a whole sync reply
-   * instead of one per write. Other callers of the database wait for the commit; they see each event whole.
+   * Applies queued events one at a time, in order, inside one transaction: one commit for the events that came
+   * together (a room of a sync reply) instead of one per write. Other callers of the database wait for the
+   * commit, so they see each event whole.
    */
   private async applyRun(): Promise<void> {
     const previews = new RoomPreviewUpdates();
