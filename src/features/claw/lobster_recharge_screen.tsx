@@ -9,13 +9,14 @@ import { useAppNavigator } from '../../app/app_navigation';
 import { assetUrl } from '../../core/asset_url';
 import { buildSettings } from '../../core/build_settings';
 import { debugLog } from '../../core/debug_log';
-import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
+import { useProviderContainer } from '../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../presentation/providers/my_claw_notifier';
 import { useStillShown } from '../../presentation/screens/use_still_shown';
 import { u } from '../../presentation/theme/screen_scale';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
+import { RechargeBalance } from '../../presentation/widgets/recharge_balance';
 import { tokenBalanceProvider } from '../profile/wallet/token_balance_notifier';
-import { balanceText, rechargeCardAmount } from '../profile/wallet/wallet_formats';
+import { rechargeCardAmount } from '../profile/wallet/wallet_formats';
 import { ClawAgentCard } from './claw_agent_card';
 import { isWebAddress } from './lobster_detail_rules';
 import './claw_pages.css';
@@ -60,9 +61,6 @@ export function LobsterRechargeScreen({ claw }: { claw: MyClaw }) {
   const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
   const stillShown = useStillShown();
-  // Watched for its changes; shown only for the signed-in account.
-  useWatch(tokenBalanceProvider);
-  const balance = useNotifier(tokenBalanceProvider).shownBalance();
   const [selected, setSelected] = useState(0);
   const [agreed, setAgreed] = useState(true);
   const [plans, setPlans] = useState<readonly SaleLevel[] | null>(null);
@@ -202,13 +200,7 @@ export function LobsterRechargeScreen({ claw }: { claw: MyClaw }) {
             ]}
           />
           <div className="lobster-recharge__balance" style={{ margin: `${u(8)} ${u(20)} ${u(18)}` }}>
-            <div style={{ fontSize: u(13) }}>剩余vu</div>
-            <div style={{ marginTop: u(6) }}>
-              <b data-testid="lobster-recharge-balance" style={{ fontSize: u(28) }}>
-                {balanceText(balance)}
-              </b>
-              <span style={{ fontSize: u(14), marginLeft: u(4) }}>vu</span>
-            </div>
+            <RechargeBalance label="剩余vu" testId="lobster-recharge-balance" />
           </div>
           <div
             className="claw-page__panel claw-page__scroll"
