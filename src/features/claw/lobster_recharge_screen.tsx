@@ -14,6 +14,7 @@ import { myClawNotifierProvider } from '../../presentation/providers/my_claw_not
 import { useStillShown } from '../../presentation/screens/use_still_shown';
 import { u } from '../../presentation/theme/screen_scale';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
+import { GoldFrameCard } from '../../presentation/widgets/gold_frame_card';
 import { RechargeBalance } from '../../presentation/widgets/recharge_balance';
 import { tokenBalanceProvider } from '../profile/wallet/token_balance_notifier';
 import { rechargeCardAmount } from '../profile/wallet/wallet_formats';
@@ -28,17 +29,7 @@ const succeeded = (code: number) => code === 0 || code === 200;
 
 function PlanCard({ level, selected, onTap }: { level: SaleLevel; selected: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="renewal-plan"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        borderRadius: u(10),
-        border: `${u(1)} solid ${selected ? '#F4D284' : '#D3D3D3'}`,
-        background: selected ? 'rgb(252, 246, 237)' : 'transparent',
-      }}
-    >
+    <GoldFrameCard className="renewal-plan" selected={selected} onTap={onTap}>
       <span className="renewal-plan__badge" style={{ fontSize: u(10), borderRadius: `0 0 ${u(8)} 0` }}>
         特惠
       </span>
@@ -51,7 +42,7 @@ function PlanCard({ level, selected, onTap }: { level: SaleLevel; selected: bool
       >
         {level.levelName}
       </span>
-    </button>
+    </GoldFrameCard>
   );
 }
 

@@ -19,6 +19,7 @@ import {
 import { u } from '../theme/screen_scale';
 import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { GoldFrameCard } from '../widgets/gold_frame_card';
 import { RechargeBalance } from '../widgets/recharge_balance';
 import { useStillShown } from './use_still_shown';
 
@@ -45,11 +46,10 @@ function PackageCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <GoldFrameCard
       className="recharge-card"
-      aria-pressed={selected}
-      onClick={onTap}
+      selected={selected}
+      onTap={onTap}
       style={{
         position: 'relative',
         aspectRatio: '2 / 1',
@@ -59,9 +59,6 @@ function PackageCard({
         justifyContent: 'center',
         padding: 0,
         overflow: 'hidden',
-        borderRadius: u(10),
-        border: `${u(1)} solid ${selected ? '#F4D284' : '#D3D3D3'}`,
-        background: selected ? 'rgb(252, 246, 237)' : 'transparent',
         color: '#333',
       }}
     >
@@ -105,7 +102,7 @@ function PackageCard({
       >
         {rechargePrice(pack.price)}
       </span>
-    </button>
+    </GoldFrameCard>
   );
 }
 
