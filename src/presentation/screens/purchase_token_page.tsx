@@ -18,6 +18,7 @@ import { u } from '../theme/screen_scale';
 import { AnimatedDialog } from '../widgets/animated_dialog';
 import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { PillButton } from '../widgets/pill_button';
 import { useStillShown } from './use_still_shown';
 
 const CARD_ASPECT = 1.5212547639988272;
@@ -195,22 +196,9 @@ export function PurchaseTokenPage() {
           )}
         </div>
         <div style={{ padding: `${u(10)} ${u(16)} calc(env(safe-area-inset-bottom, 0px) + ${u(12)})` }}>
-          <button
-            type="button"
-            disabled={!agreed}
-            onClick={() => void submit()}
-            style={{
-              width: '100%',
-              height: u(48),
-              border: 0,
-              borderRadius: u(24),
-              background: agreed ? BLUE : '#BDBDBD',
-              color: '#fff',
-              fontSize: u(16),
-            }}
-          >
+          <PillButton height={48} background={agreed ? BLUE : '#BDBDBD'} disabled={!agreed} onTap={() => void submit()}>
             提交
-          </button>
+          </PillButton>
         </div>
       </BackdropPageContent>
     </IonPage>

@@ -20,6 +20,7 @@ import { u } from '../theme/screen_scale';
 import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { GoldFrameCard } from '../widgets/gold_frame_card';
+import { PillButton } from '../widgets/pill_button';
 import { RechargeBalance } from '../widgets/recharge_balance';
 import { useStillShown } from './use_still_shown';
 
@@ -289,30 +290,19 @@ export function TokenRechargePage() {
             boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.06)',
           }}
         >
-          <button
-            type="button"
+          <PillButton
             className="token-recharge-page__pay"
-            aria-busy={paying}
-            onClick={() => void pay()}
-            style={{
-              width: '100%',
-              height: u(38),
-              border: 0,
-              borderRadius: u(19),
-              background: GREEN,
-              color: '#fff',
-              fontSize: u(16),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            height={38}
+            background={GREEN}
+            busy={paying}
+            onTap={() => void pay()}
           >
             {paying ? (
               <IonSpinner name="circular" style={{ width: u(18), height: u(18), color: '#fff' }} />
             ) : (
               '立即充值'
             )}
-          </button>
+          </PillButton>
         </div>
       </BackdropPageContent>
     </IonPage>
