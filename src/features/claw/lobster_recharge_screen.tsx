@@ -15,6 +15,7 @@ import { useStillShown } from '../../presentation/screens/use_still_shown';
 import { u } from '../../presentation/theme/screen_scale';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
 import { GoldFrameCard } from '../../presentation/widgets/gold_frame_card';
+import { OrderHistoryAction } from '../../presentation/widgets/order_history_action';
 import { RechargeBalance } from '../../presentation/widgets/recharge_balance';
 import { tokenBalanceProvider } from '../profile/wallet/token_balance_notifier';
 import { rechargeCardAmount } from '../profile/wallet/wallet_formats';
@@ -176,20 +177,7 @@ export function LobsterRechargeScreen({ claw }: { claw: MyClaw }) {
             background: `#FFF7EC url("${assetUrl('assets/images/charge_bg.png')}") top center / 100% auto no-repeat`,
           }}
         >
-          <CustomAppBar
-            title="充值服务"
-            actions={[
-              <button
-                key="orders"
-                type="button"
-                className="claw-page__text-button"
-                onClick={() => void navigator.push('/order-history')}
-                style={{ padding: `0 ${u(16)}`, fontSize: u(14) }}
-              >
-                充值记录
-              </button>,
-            ]}
-          />
+          <CustomAppBar title="充值服务" actions={[<OrderHistoryAction key="orders" />]} />
           <div className="lobster-recharge__balance" style={{ margin: `${u(8)} ${u(20)} ${u(18)}` }}>
             <RechargeBalance label="剩余vu" testId="lobster-recharge-balance" />
           </div>

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeFailure } from '../../api/backend_call';
 import { clawApiProvider } from '../../api/claw/claw_api';
 import type { DavideRadaPackage } from '../../api/claw/wallet_models';
-import { useAppNavigator } from '../../app/app_navigation';
 import { debugLog } from '../../core/debug_log';
 import { alipayBridgeProvider } from '../../core/platform/alipay_bridge';
 import { useProviderContainer } from '../../core/state/provider_hooks';
@@ -20,6 +19,7 @@ import { u } from '../theme/screen_scale';
 import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { GoldFrameCard } from '../widgets/gold_frame_card';
+import { OrderHistoryAction } from '../widgets/order_history_action';
 import { PillButton } from '../widgets/pill_button';
 import { RechargeBalance } from '../widgets/recharge_balance';
 import { useStillShown } from './use_still_shown';
@@ -110,7 +110,6 @@ function PackageCard({
 /** DavideRada packages bought through Alipay; the wallet balance is refreshed once a payment is reported paid. */
 export function TokenRechargePage() {
   const container = useProviderContainer();
-  const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
   const stillShown = useStillShown();
   const [selected, setSelected] = useState(0);
@@ -178,27 +177,7 @@ export function TokenRechargePage() {
     <IonPage className="token-recharge-page" data-testid="token-recharge-page">
       <BackdropPageContent
         background='#FFF7EC url("/assets/images/charge_bg.png") top center / 100% auto no-repeat'
-        bar={
-          <CustomAppBar
-            title="vu充值"
-            actions={[
-              <button
-                key="orders"
-                type="button"
-                onClick={() => void navigator.push('/order-history')}
-                style={{
-                  border: 0,
-                  background: 'transparent',
-                  padding: `0 ${u(16)}`,
-                  fontSize: u(14),
-                  color: '#333',
-                }}
-              >
-                充值记录
-              </button>,
-            ]}
-          />
-        }
+        bar={<CustomAppBar title="vu充值" actions={[<OrderHistoryAction key="orders" />]} />}
       >
         <div style={{ flex: 1, overflowY: 'auto' }} className="token-recharge-page__scroll">
           <div
