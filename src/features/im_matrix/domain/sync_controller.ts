@@ -120,6 +120,11 @@ export class SyncController {
    * arrives and replaces that row, its own sender's newest edit is applied.
    */
   private readonly heldEdits = new Map<string, Map<string, MessageEditedEvent>>();
+  /**
+   * A run's transaction failed and took the writes of its events with it. The since-token is then not stored again
+   * until the next start, which syncs from the last stored one and so brings those events back.
+   */
+  private writesLost = false;
   /** Access tokens the homeserver refused: a start with one of them would only be refused again. */
   private readonly deadTokens = new Set<string>();
   private disposed = false;
@@ -164,6 +169,7 @@ export class SyncController {
       const user = await this.repositories.users.getById(userId);
       if (!user) throw new StateError(`User not found: ${maskUserId(userId)}`);
       this.currentUserId = user.userId;
+      this.writesLost = false;
       const since = await this.repositories.syncTokens.get(user.userId);
       // The gaps stored with that token are the worker's to fill: the token has moved past them.
       const gaps = await this.repositories.syncTokens.getGaps(user.userId);
@@ -301,6 +307,7 @@ export class SyncController {
     } catch (error) {
       if (taken > 0) {
         debugLog(`${TAG} _processEventQueue: the writes of ${taken} events were not stored: ${String(error)}`);
+        this.writesLost = true;
         return;
       }
       // No transaction: the first event is dropped, as any event whose writes fail.
@@ -319,6 +326,10 @@ export class SyncController {
       case 'SyncCompletedEvent':
         // Saved for the account this sync runs for, not whichever account row is newest; never after its sign-out.
         // The gaps still open go with it: a token stored without them would skip their messages for good.
+        if (this.writesLost) {
+          debugLog(`${TAG} since-token not stored: events of this sync were lost, the next start syncs them again`);
+          return;
+        }
         if (this.currentUserId) {
           await run.syncTokens.save(this.currentUserId, item.nextBatch, {
             onlyForStoredAccount: true,
