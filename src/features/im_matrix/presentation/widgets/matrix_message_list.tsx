@@ -3,7 +3,7 @@ import { u } from '../../../../presentation/theme/screen_scale';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { ChatTimeFormat } from '../utils/chat_time_format';
 import { MatrixMessageBubble } from './matrix_message_bubble';
-import type { MessageListController } from './message_list_controller';
+import { distanceFromNewest, NEAR_NEWEST_DISTANCE, type MessageListController } from './message_list_controller';
 import { Spinner } from './spinner';
 import '../chat.css';
 
@@ -23,8 +23,6 @@ export interface MatrixMessageListProps {
 
 /** Older rows are built, or paged in, when the oldest built row is this close. */
 const LOAD_MORE_DISTANCE = 400;
-/** Within this distance of the newest end the list follows new and growing messages. */
-const NEAR_NEWEST_DISTANCE = 120;
 const SEPARATOR_GAP_MINUTES = 5;
 /** Rows built when the list opens: a screenful and some. Older ones are built as the reader nears them. */
 const FIRST_ROWS = 16;
@@ -41,14 +39,11 @@ export function showsTimeSeparator(messages: readonly MatrixMessage[], index: nu
   return Math.floor((message.timestamp.getTime() - previous.timestamp.getTime()) / 60_000) > SEPARATOR_GAP_MINUTES;
 }
 
-const distanceFromNewest = (scroller: HTMLElement) =>
-  scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-
 function TimeSeparator({ time }: { time: Date }) {
   return <div className="chat-time-separator">{ChatTimeFormat.formatChatTime(time)}</div>;
 }
 
-/** The conversation, newest at the bottom: virtualised, paged from the oldest end, following the newest end. */
+/** The conversation, newest at the bottom: built and paged from the newest end up, following the newest end. */
 export function MatrixMessageList(props: MatrixMessageListProps) {
   if (props.messages.length === 0) {
     return (
@@ -109,6 +104,8 @@ function MessageRows({
   // Building older rows waits for the last such build to be drawn; paging waits a frame, as the notifier joins.
   const building = useRef(false);
   const paging = useRef(false);
+  // The browser anchors no reader at the very top: rows added there would push them down, so the list keeps them.
+  const oldestRow = useRef<{ element: HTMLElement; top: number } | null>(null);
   const oldestId = messages[first]?.eventId;
   useLayoutEffect(() => {
     building.current = false;
@@ -117,8 +114,6 @@ function MessageRows({
     const element = scroller.current;
     if (kept?.element.isConnected && element?.scrollTop === 0) element.scrollTop = kept.element.offsetTop - kept.top;
   }, [first, oldestId]);
-  // The browser anchors no reader at the very top: rows added there would push them down, so the list keeps them.
-  const oldestRow = useRef<{ element: HTMLElement; top: number } | null>(null);
   const keepOldestRow = () => {
     const row = column.current?.querySelector<HTMLElement>('[data-row-id]');
     oldestRow.current = row ? { element: row, top: row.offsetTop } : null;
@@ -198,11 +193,6 @@ function MessageRows({
     if (near && newBelow) setNewBelow(false);
     if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();
   };
-  const onScrollEnd = () => {
-    if (!controller.jumping) return;
-    controller.jumping = false;
-    controller.following = distanceFromNewest(scroller.current!) <= NEAR_NEWEST_DISTANCE;
-  };
 
   // Dragging the conversation puts the keyboard away.
   const closeKeyboard = () => {
@@ -232,7 +222,6 @@ function MessageRows({
         ref={scroller}
         className="matrix-message-list__scroller"
         onScroll={onScroll}
-        onScrollEnd={onScrollEnd}
         onTouchMove={closeKeyboard}
         onWheel={closeKeyboard}
         data-testid="message-list"

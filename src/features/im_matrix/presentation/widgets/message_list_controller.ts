@@ -1,4 +1,6 @@
 const HIGHLIGHT_ALIGNMENT = 0.3;
+/** Within this distance of the newest end the list follows new and growing messages. */
+export const NEAR_NEWEST_DISTANCE = 120;
 /** How far from a message a jump starts scrolling smoothly, in screens. */
 const NEAR_JUMP_SCREENS = 0.5;
 
@@ -8,6 +10,9 @@ export interface MessageListView {
   /** Builds the message's row (and every newer one) on the next render; false when the message is not listed. */
   reveal(eventId: string): boolean;
 }
+
+export const distanceFromNewest = (scroller: HTMLElement) =>
+  scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
 
 /** The row of a message, as the list draws it. */
 function rowOf(scroller: HTMLElement, eventId: string): HTMLElement | null {
@@ -61,7 +66,17 @@ export class MessageListController {
       scroller.getBoundingClientRect().top -
       scroller.clientHeight * HIGHLIGHT_ALIGNMENT;
     this.following = false;
-    this.jumping = true;
+    if (!this.jumping) {
+      this.jumping = true;
+      scroller.addEventListener(
+        'scrollend',
+        () => {
+          this.jumping = false;
+          this.following = distanceFromNewest(scroller) <= NEAR_NEWEST_DISTANCE;
+        },
+        { once: true },
+      );
+    }
     // From afar, go most of the way at once; the last screenful is scrolled, so that the reader sees where they are.
     const distance = offset - scroller.scrollTop;
     if (Math.abs(distance) > scroller.clientHeight) {
