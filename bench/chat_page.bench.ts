@@ -47,11 +47,11 @@ try {
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
   const newest = `$chat${String(CHAT_MESSAGES - 1).padStart(7, '0')}`;
-  const replies: [string, string[]][] = [
-    ['an 8 KB Markdown reply', streamedVersions(DOCUMENT_8K, 80).slice(0, EDITS)],
-    ['a plain-text reply', Array.from({ length: EDITS }, (_, index) => '回复'.repeat(index + 1))],
+  const replies: [string, string[], number][] = [
+    ['an 8 KB Markdown reply', streamedVersions(DOCUMENT_8K, 80).slice(0, EDITS), 16.7],
+    ['a plain-text reply', Array.from({ length: EDITS }, (_, index) => '回复'.repeat(index + 1)), 8],
   ];
-  for (const [label, versions] of replies) {
+  for (const [label, versions, target] of replies) {
     await page.reload();
     await ready();
     await call('open', CHAT_ROOM);
@@ -60,12 +60,24 @@ try {
     await call('idle', versions.length * EDIT_GAP_MS);
     const idleMs = (await busy()) - before;
     before = await busy();
-    await call('stream', CHAT_ROOM, newest, versions, EDIT_GAP_MS);
+    const { longestTaskMs, longTasks, distanceFromNewest } = await call(
+      'stream',
+      CHAT_ROOM,
+      newest,
+      versions,
+      EDIT_GAP_MS,
+    );
     const streamMs = (await busy()) - before;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const perEdit = (streamMs - idleMs) / versions.length;
     console.log(
-      `${`main-thread time per streamed edit, ${label}`.padEnd(56)} ${perEdit.toFixed(2).padStart(7)} ms   (${versions.length} edits ${EDIT_GAP_MS} ms apart in a chat of ${CHAT_MESSAGES})   reference: one frame, 16.7 ms`,
+      `${`main-thread time per streamed edit, ${label}`.padEnd(56)} ${perEdit.toFixed(2).padStart(7)} ms   (${versions.length} edits ${EDIT_GAP_MS} ms apart in a chat of ${CHAT_MESSAGES})   target <= ${target} ms   ${perEdit <= target ? 'ok' : 'OVER'}`,
+    );
+    console.log(
+      `${`  long tasks meanwhile, ${label}`.padEnd(56)} ${String(longTasks).padStart(7)} over 50 ms, the longest ${longestTaskMs.toFixed(0)} ms   target: none   ${longTasks === 0 ? 'ok' : 'OVER'}`,
+    );
+    console.log(
+      `${`  left from the newest end after it, ${label}`.padEnd(56)} ${distanceFromNewest.toFixed(0).padStart(7)} px   target <= 1 px   ${distanceFromNewest <= 1 ? 'ok' : 'OVER'}`,
     );
   }
 } finally {

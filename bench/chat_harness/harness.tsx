@@ -212,8 +212,19 @@ const harness = {
     showPage!(null);
   },
 
-  /** Streams `versions` into the newest message of the room, one edit every `gapMs`. */
-  async stream(roomId: string, eventId: string, versions: string[], gapMs: number): Promise<void> {
+  /**
+   * Streams `versions` into the newest message of the room, one edit every `gapMs`; gives the long tasks (over
+   * 50 ms) seen meanwhile, and how far the list is from its newest end once the reply has been drawn.
+   */
+  async stream(
+    roomId: string,
+    eventId: string,
+    versions: string[],
+    gapMs: number,
+  ): Promise<{ longestTaskMs: number; longTasks: number; distanceFromNewest: number }> {
+    const long: number[] = [];
+    const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((entry) => entry.duration)));
+    observer.observe({ type: 'longtask' });
     for (const [index, content] of versions.entries()) {
       events.add({
         type: 'MessageUpdatedEvent',
@@ -226,6 +237,14 @@ const harness = {
       await new Promise((resolve) => setTimeout(resolve, gapMs));
     }
     await afterPaint();
+    long.push(...observer.takeRecords().map((entry) => entry.duration));
+    observer.disconnect();
+    const list = document.querySelector('[data-testid="message-list"]')!;
+    return {
+      longestTaskMs: Math.max(0, ...long),
+      longTasks: long.length,
+      distanceFromNewest: list.scrollHeight - list.clientHeight - list.scrollTop,
+    };
   },
 
   idle: (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),

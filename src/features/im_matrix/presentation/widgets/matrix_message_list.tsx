@@ -1,10 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { u } from '../../../../presentation/theme/screen_scale';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { ChatTimeFormat } from '../utils/chat_time_format';
 import { MatrixMessageBubble } from './matrix_message_bubble';
-import type { MessageListController } from './message_list_controller';
+import { distanceFromNewest, NEAR_NEWEST_DISTANCE, type MessageListController } from './message_list_controller';
 import { Spinner } from './spinner';
 import '../chat.css';
 
@@ -22,13 +21,14 @@ export interface MatrixMessageListProps {
   readonly onAvatarTap: () => void;
 }
 
-const PROGRESS_KEY = '\u0000progress';
-/** Paging starts when the oldest end is this close. */
-const LOAD_MORE_DISTANCE = 200;
-/** Within this distance of the newest end the list follows new and growing messages. */
-const NEAR_NEWEST_DISTANCE = 120;
+/** Older rows are built, or paged in, when the oldest built row is this close. */
+const LOAD_MORE_DISTANCE = 400;
 const SEPARATOR_GAP_MINUTES = 5;
-const ESTIMATED_ROW_HEIGHT = 72;
+/** Rows built when the list opens: a screenful and some. Older ones are built as the reader nears them. */
+const FIRST_ROWS = 16;
+const MORE_ROWS = 15;
+/** Rows built above a message a jump goes to. */
+const ROWS_ABOVE_JUMP = 2;
 
 /** A time separator stands above the oldest message and above one more than 5 whole minutes after the one before. */
 export function showsTimeSeparator(messages: readonly MatrixMessage[], index: number): boolean {
@@ -43,7 +43,7 @@ function TimeSeparator({ time }: { time: Date }) {
   return <div className="chat-time-separator">{ChatTimeFormat.formatChatTime(time)}</div>;
 }
 
-/** The conversation, newest at the bottom: virtualised, paged from the oldest end, following the newest end. */
+/** The conversation, newest at the bottom: built and paged from the newest end up, following the newest end. */
 export function MatrixMessageList(props: MatrixMessageListProps) {
   if (props.messages.length === 0) {
     return (
@@ -55,7 +55,34 @@ export function MatrixMessageList(props: MatrixMessageListProps) {
   return <MessageRows {...props} />;
 }
 
-/** The rows of a non-empty conversation; made afresh when the list turns non-empty, so it opens at the newest end. */
+interface RowProps {
+  readonly message: MatrixMessage;
+  readonly separator: boolean;
+  readonly isOwn: boolean;
+  readonly highlighted: boolean;
+  readonly onAvatarTap: (() => void) | undefined;
+}
+
+/** One message and the time above it; drawn again only when its own props change. */
+const Row = memo(function Row({ message, separator, isOwn, highlighted, onAvatarTap }: RowProps) {
+  return (
+    <div className="matrix-message-list__item" data-row-id={message.eventId}>
+      {separator && <TimeSeparator time={message.timestamp} />}
+      <MatrixMessageBubble message={message} isOwn={isOwn} highlighted={highlighted} onAvatarTap={onAvatarTap} />
+    </div>
+  );
+});
+
+/**
+ * The rows of a non-empty conversation; made afresh when the list turns non-empty, so it opens at the newest end.
+ *
+ * The rows are in the normal flow, built from the newest end up: older ones are added on top as the reader nears
+ * them and are never dropped while the page is open, so pictures and open details stay as they are. The browser's
+ * scroll anchoring keeps a scrolled-up reader in place when rows above or below change. A reader at the newest end
+ * is kept there by the resize observer, after the layout and before the paint of the same frame; the scroll event
+ * that follows is known to be ours and reads nothing. A growing reply thus costs one render of its own row and
+ * one layout per frame.
+ */
 function MessageRows({
   messages,
   currentUserId,
@@ -67,80 +94,104 @@ function MessageRows({
   onAvatarTap,
 }: MatrixMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const offset = hasMore ? 1 : 0;
-  const count = messages.length + offset;
-  const keyOf = useCallback(
-    (index: number) => (index < offset ? PROGRESS_KEY : (messages[index - offset]?.eventId ?? String(index))),
-    [messages, offset],
-  );
+  const column = useRef<HTMLDivElement>(null);
+  // How many of the oldest listed messages have no row yet.
+  const [unbuilt, setUnbuilt] = useState(() => Math.max(0, messages.length - FIRST_ROWS));
+  const first = Math.min(unbuilt, Math.max(0, messages.length - FIRST_ROWS));
+  const latest = useRef({ messages, first, hasMore, onLoadMore });
+  latest.current = { messages, first, hasMore, onLoadMore };
 
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: keyOf,
-    overscan: 3,
-    // Start at the newest end, so that the first rows built are the ones shown.
-    initialOffset: () => count * ESTIMATED_ROW_HEIGHT,
-    anchorTo: 'end',
-    scrollEndThreshold: NEAR_NEWEST_DISTANCE,
-    // Sizes come from the resize observer, which reports them after layout; reading them on attach would force
-    // one layout per row while the page opens.
-    measureElement: (element, entry, instance) =>
-      entry?.borderBoxSize?.[0]?.blockSize ??
-      instance.measurementsCache[Number((element as HTMLElement).dataset.index)]?.size ??
-      ESTIMATED_ROW_HEIGHT,
-    useFlushSync: false,
-  });
-  controller.attach(
-    virtualizer,
-    Array.from({ length: count }, (_, index) => keyOf(index)),
-  );
-
-  // Open at the newest end.
+  // Building older rows waits for the last such build to be drawn; paging waits a frame, as the notifier joins.
+  const building = useRef(false);
+  const paging = useRef(false);
+  // The browser anchors no reader at the very top: rows added there would push them down, so the list keeps them.
+  const oldestRow = useRef<{ element: HTMLElement; top: number } | null>(null);
+  const oldestId = messages[first]?.eventId;
   useLayoutEffect(() => {
-    virtualizer.scrollToEnd();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the rows are first shown
-  }, []);
+    building.current = false;
+    const kept = oldestRow.current;
+    oldestRow.current = null;
+    const element = scroller.current;
+    if (kept?.element.isConnected && element?.scrollTop === 0) element.scrollTop = kept.element.offsetTop - kept.top;
+  }, [first, oldestId]);
+  const keepOldestRow = () => {
+    const row = column.current?.querySelector<HTMLElement>('[data-row-id]');
+    oldestRow.current = row ? { element: row, top: row.offsetTop } : null;
+  };
+  const showOlder = useRef(() => {
+    const { first, hasMore, onLoadMore } = latest.current;
+    if (first > 0) {
+      if (building.current) return;
+      building.current = true;
+      keepOldestRow();
+      setUnbuilt(Math.max(0, first - MORE_ROWS));
+    } else if (hasMore && !paging.current) {
+      paging.current = true;
+      keepOldestRow();
+      onLoadMore();
+      requestAnimationFrame(() => (paging.current = false));
+    }
+  }).current;
+
+  const ownScroll = useRef(false);
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    controller.following = true;
+    controller.jumping = false;
+    controller.attach({
+      scroller: element,
+      reveal(eventId) {
+        const index = latest.current.messages.findIndex((message) => message.eventId === eventId);
+        if (index < 0) return false;
+        if (index < latest.current.first) setUnbuilt(Math.max(0, index - ROWS_ABOVE_JUMP));
+        return true;
+      },
+    });
+    // After a layout that changed the rows or the viewport, before the paint (the reads find the layout done): keep
+    // a following reader at the newest end (the first time too, which opens the list there), and build older rows
+    // while the built ones do not reach far enough up.
+    const observer = new ResizeObserver(() => {
+      if (controller.following && !controller.jumping) {
+        const before = element.scrollTop;
+        element.scrollTop = element.scrollHeight;
+        if (element.scrollTop !== before) ownScroll.current = true;
+      }
+      if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();
+    });
+    observer.observe(element);
+    observer.observe(column.current!);
+    return () => {
+      observer.disconnect();
+      controller.attach(null);
+    };
+  }, [controller, showOlder]);
 
   // A new newest message: follow it when the reader is at the newest end or sent it; otherwise offer a jump.
   const [newBelow, setNewBelow] = useState(false);
   const lastId = messages[messages.length - 1]?.eventId ?? null;
   const previousLast = useRef(lastId);
-  const wasNearNewest = useRef(true);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const before = previousLast.current;
     previousLast.current = lastId;
     if (before === null || lastId === null || before === lastId || highlightActive) return;
     // A sent message taking its server id is no new message: it must not pull a reader who scrolled up.
     if (!messages.some((message) => message.eventId === before)) return;
     const newest = messages[messages.length - 1];
-    if (wasNearNewest.current || newest?.senderId === currentUserId) {
-      requestAnimationFrame(() => controller.attached && controller.scrollToNewest());
-    } else {
-      setNewBelow(true);
-    }
+    if (controller.following || newest?.senderId === currentUserId) controller.scrollToNewest();
+    else setNewBelow(true);
   }, [lastId, messages, highlightActive, currentUserId, controller]);
 
-  // Older messages that arrive while the reader is at the newest end (a history that syncs in) keep them there.
-  const messageCount = messages.length;
-  useLayoutEffect(() => {
-    if (wasNearNewest.current && !highlightActive) virtualizer.scrollToEnd();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a change of the number of messages only
-  }, [messageCount]);
-
-  const paging = useRef(false);
   const onScroll = () => {
-    // Sizes from the virtualizer: reading the element's would force a layout on every scroll.
-    const offset = scroller.current?.scrollTop ?? 0;
-    const distanceFromNewest = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - offset;
-    wasNearNewest.current = distanceFromNewest <= NEAR_NEWEST_DISTANCE;
-    if (wasNearNewest.current && newBelow) setNewBelow(false);
-    if (hasMore && !paging.current && offset <= LOAD_MORE_DISTANCE) {
-      paging.current = true;
-      onLoadMore();
-      requestAnimationFrame(() => (paging.current = false));
+    // Following the newest end: reading the position now would force a layout of what the frame changes next.
+    if (ownScroll.current) {
+      ownScroll.current = false;
+      return;
     }
+    const element = scroller.current!;
+    const near = distanceFromNewest(element) <= NEAR_NEWEST_DISTANCE;
+    if (!controller.jumping) controller.following = near;
+    if (near && newBelow) setNewBelow(false);
+    if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();
   };
 
   // Dragging the conversation puts the keyboard away.
@@ -148,6 +199,22 @@ function MessageRows({
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
   };
+
+  const rows = [];
+  for (let index = first; index < messages.length; index++) {
+    const message = messages[index]!;
+    const isOwn = message.senderId === currentUserId;
+    rows.push(
+      <Row
+        key={message.eventId}
+        message={message}
+        separator={showsTimeSeparator(messages, index)}
+        isOwn={isOwn}
+        highlighted={message.eventId === highlightEventId}
+        onAvatarTap={isOwn ? undefined : onAvatarTap}
+      />,
+    );
+  }
 
   return (
     <div className="matrix-message-list">
@@ -159,36 +226,13 @@ function MessageRows({
         onWheel={closeKeyboard}
         data-testid="message-list"
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const index = item.index - offset;
-            const message = messages[index];
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="matrix-message-list__item"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                {message ? (
-                  <>
-                    {showsTimeSeparator(messages, index) && <TimeSeparator time={message.timestamp} />}
-                    <MatrixMessageBubble
-                      message={message}
-                      isOwn={message.senderId === currentUserId}
-                      highlighted={message.eventId === highlightEventId}
-                      onAvatarTap={message.senderId === currentUserId ? undefined : onAvatarTap}
-                    />
-                  </>
-                ) : (
-                  <div className="matrix-message-list__progress" style={{ padding: u(8) }}>
-                    <Spinner size={20} />
-                  </div>
-                )}
-              </div>
-            );
-          })}
+        <div ref={column} className="matrix-message-list__column">
+          {first === 0 && hasMore && (
+            <div className="matrix-message-list__progress" style={{ padding: u(8) }}>
+              <Spinner size={20} />
+            </div>
+          )}
+          {rows}
         </div>
       </div>
       {newBelow && (

@@ -1,44 +1,88 @@
-import type { Virtualizer } from '@tanstack/react-virtual';
-
 const HIGHLIGHT_ALIGNMENT = 0.3;
+/** Within this distance of the newest end the list follows new and growing messages. */
+export const NEAR_NEWEST_DISTANCE = 120;
+/** How far from a message a jump starts scrolling smoothly, in screens. */
+const NEAR_JUMP_SCREENS = 0.5;
+
+/** What the list hands its controller: the scrolling element, and a way to build the rows down from a message. */
+export interface MessageListView {
+  readonly scroller: HTMLElement;
+  /** Builds the message's row (and every newer one) on the next render; false when the message is not listed. */
+  reveal(eventId: string): boolean;
+}
+
+export const distanceFromNewest = (scroller: HTMLElement) =>
+  scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+
+/** The row of a message, as the list draws it. */
+function rowOf(scroller: HTMLElement, eventId: string): HTMLElement | null {
+  for (const row of scroller.querySelectorAll<HTMLElement>('[data-row-id]')) {
+    if (row.dataset.rowId === eventId) return row;
+  }
+  return null;
+}
 
 /** The chat page's handle on its message list: where the list is scrolled and where it should go. */
 export class MessageListController {
-  private virtualizer: Virtualizer<HTMLDivElement, Element> | null = null;
-  private keys: readonly string[] = [];
+  private view: MessageListView | null = null;
+  /** @internal The list keeps to its newest end while this holds; it follows the reader's scrolling. */
+  following = true;
+  /** @internal A jump to a message is under way: the reader's place is the jump's, not the newest end. */
+  jumping = false;
 
-  /** @internal The list attaches its virtualizer and item keys on every render. */
-  attach(virtualizer: Virtualizer<HTMLDivElement, Element> | null, keys: readonly string[]): void {
-    this.virtualizer = virtualizer;
-    this.keys = keys;
+  /** @internal The list attaches itself once its scroller is there, and detaches when it goes. */
+  attach(view: MessageListView | null): void {
+    this.view = view;
   }
 
   get attached(): boolean {
-    return this.virtualizer?.scrollElement != null;
+    return this.view !== null;
   }
 
   scrollToNewest(behavior: 'smooth' | 'auto' = 'smooth'): void {
-    this.virtualizer?.scrollToEnd({ behavior });
+    const scroller = this.view?.scroller;
+    if (!scroller) return;
+    this.jumping = false;
+    this.following = true;
+    scroller.scrollTo({ top: scroller.scrollHeight, behavior });
   }
 
   /**
    * Brings the message into view with its top at 0.3 of the viewport. Answers false while the message's row
-   * has not been built and measured yet (the list then scrolls towards it, so that the next frame can finish).
+   * has not been built yet (the list then builds it, so that the next frame can finish).
    */
   scrollToMessage(eventId: string): boolean {
-    const virtualizer = this.virtualizer;
-    const index = this.keys.indexOf(eventId);
-    if (!virtualizer || index < 0) return false;
-    const built = virtualizer.getVirtualItems().some((item) => item.index === index);
-    const measured = virtualizer.elementsCache.has(eventId);
-    if (!built || !measured) {
-      virtualizer.scrollToIndex(index, { align: 'center' });
+    const view = this.view;
+    if (!view) return false;
+    const row = rowOf(view.scroller, eventId);
+    if (!row) {
+      view.reveal(eventId);
       return false;
     }
-    const item = virtualizer.measurementsCache[index];
-    if (!item) return false;
-    const offset = Math.max(0, item.start - (virtualizer.scrollRect?.height ?? 0) * HIGHLIGHT_ALIGNMENT);
-    virtualizer.scrollToOffset(offset, { behavior: 'smooth' });
+    const { scroller } = view;
+    const offset =
+      scroller.scrollTop +
+      row.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top -
+      scroller.clientHeight * HIGHLIGHT_ALIGNMENT;
+    this.following = false;
+    if (!this.jumping) {
+      this.jumping = true;
+      scroller.addEventListener(
+        'scrollend',
+        () => {
+          this.jumping = false;
+          this.following = distanceFromNewest(scroller) <= NEAR_NEWEST_DISTANCE;
+        },
+        { once: true },
+      );
+    }
+    // From afar, go most of the way at once; the last screenful is scrolled, so that the reader sees where they are.
+    const distance = offset - scroller.scrollTop;
+    if (Math.abs(distance) > scroller.clientHeight) {
+      scroller.scrollTop = offset - Math.sign(distance) * scroller.clientHeight * NEAR_JUMP_SCREENS;
+    }
+    scroller.scrollTo({ top: offset, behavior: 'smooth' });
     return true;
   }
 }
