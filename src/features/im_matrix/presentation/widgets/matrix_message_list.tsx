@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { u } from '../../../../presentation/theme/screen_scale';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { ChatTimeFormat } from '../utils/chat_time_format';
+import { estimatedBubbleHeight } from './bubble_height_estimate';
 import { MatrixMessageBubble } from './matrix_message_bubble';
 import type { MessageListController } from './message_list_controller';
 import { Spinner } from './spinner';
@@ -77,11 +78,12 @@ function MessageRows({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    estimateSize: (index) => (index < offset ? ESTIMATED_ROW_HEIGHT : estimatedBubbleHeight(messages[index - offset]!)),
     getItemKey: keyOf,
     overscan: 3,
-    // Start at the newest end, so that the first rows built are the ones shown.
-    initialOffset: () => count * ESTIMATED_ROW_HEIGHT,
+    // Start at the newest end of a window-high list, so that the first rows built are the ones shown.
+    initialOffset: (instance) => Math.max(0, instance.getTotalSize() - window.innerHeight),
+    initialRect: { width: 0, height: window.innerHeight },
     anchorTo: 'end',
     scrollEndThreshold: NEAR_NEWEST_DISTANCE,
     // Sizes come from the resize observer, which reports them after layout; reading them on attach would force
