@@ -107,6 +107,13 @@ describe('the shop and the skill market in Chromium', () => {
     await expect.poll(() => shopRows(page).allTextContents()).toEqual([expect.stringContaining('透视表老师')]);
     // 400 DavideRadas, not "0.0万".
     expect(await shopRows(page).first().locator('.shop-row__price').textContent()).toBe('订阅费:0.04万vu/月卡');
+    // The agent's own (round) picture is drawn whole in its 100 x 75 slot, not cropped flat to fill it.
+    const picture = shopRows(page).first().locator('img.market-picture');
+    await expect
+      .poll(() =>
+        picture.evaluate((img: HTMLImageElement) => (img.naturalWidth > 0 ? getComputedStyle(img).objectFit : 'none')),
+      )
+      .toBe('contain');
     expect(await chips.getByRole('tab', { name: '效率办公' }).getAttribute('aria-selected')).toBe('true');
 
     // A child in the panel keeps the keyword of the search field.

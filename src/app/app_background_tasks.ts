@@ -1,3 +1,4 @@
+import { describeFailure } from '../api/backend_call';
 import { debugLog } from '../core/debug_log';
 import { AsyncValue } from '../core/state/async_value';
 import type { ProviderContainer } from '../core/state/provider_container';
@@ -7,24 +8,20 @@ import { matrixSyncProvider } from '../features/im_matrix/presentation/matrix_sy
 import { versionNotifierProvider } from '../features/profile/update/version_notifier';
 import { isLoggedInNotifier } from './app_flags';
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The automatic update check; only the home shell shows its outcome. */
 export function _checkForUpdates(container: ProviderContainer): void {
   try {
     void container.read(versionNotifierProvider.notifier).checkForUpdates();
     debugLog('[App] Auto check for updates triggered');
   } catch (error) {
-    debugLog(`[App] Auto check for updates error: ${textOf(error)}`);
+    debugLog(`[App] Auto check for updates error: ${describeFailure(error)}`);
   }
 }
 
 /** On return to the foreground: restarts an idle or failed sync of a signed-in user who has a chat user. */
 export function _restartSyncIfNeeded(container: ProviderContainer): void {
   if (!isLoggedInNotifier.value) return;
-  const logFailure = (error: unknown) => debugLog(`[App] restartSyncIfNeeded error: ${textOf(error)}`);
+  const logFailure = (error: unknown) => debugLog(`[App] restartSyncIfNeeded error: ${describeFailure(error)}`);
   try {
     const status = container.read(matrixSyncProvider);
     if (status !== SyncStatus.idle && status !== SyncStatus.error) return;

@@ -6,7 +6,9 @@ import { settingRepositoryProvider } from '../data/isar_setting_repository';
 import { UpdateService, updateServiceProvider, type Timers } from '../features/profile/update/update_service';
 import { versionNotifierProvider } from '../features/profile/update/version_notifier';
 import { DatabaseHelper } from '../features/im_matrix/data/database_helper';
+import { MessageRepository } from '../features/im_matrix/data/message_repository';
 import { RoomRepository } from '../features/im_matrix/data/room_repository';
+import { SyncTokenRepository } from '../features/im_matrix/data/sync_token_repository';
 import { matrixAuthProvider } from '../features/im_matrix/presentation/matrix_auth_notifier';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from './app_flags';
 import { useAppNavigator } from './app_navigation';
@@ -29,6 +31,10 @@ export interface AppE2eHooks {
   setUpdateClockSpeed(speed: number): void;
   /** How many chat rooms the local chat database holds. */
   storedRoomCount(): Promise<number>;
+  /** The texts of one room's stored messages, oldest first. */
+  storedMessageTexts(roomId: string): Promise<(string | null)[]>;
+  /** The chat user's stored since-token, null before a sync completed. */
+  storedSinceToken(): Promise<string | null>;
 }
 
 declare global {
@@ -77,6 +83,12 @@ export function installE2eHooks(container: ProviderContainer): void {
       updateClockSpeed = speed;
     },
     storedRoomCount: async () => (await new RoomRepository(DatabaseHelper.instance).getAll()).length,
+    storedMessageTexts: async (roomId) =>
+      (await new MessageRepository(DatabaseHelper.instance).getByRoomId(roomId)).map((message) => message.content),
+    async storedSinceToken() {
+      const userId = AsyncValue.valueOf(container.read(matrixAuthProvider))?.userId;
+      return userId ? new SyncTokenRepository(DatabaseHelper.instance).get(userId) : null;
+    },
   };
 }
 

@@ -2,6 +2,7 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { describeFailure } from '../api/backend_call';
 import { VersionApi } from '../api/version/version_api';
 import { debugLog } from '../core/debug_log';
 import { UserManager } from '../core/user_manager';
@@ -29,7 +30,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   try {
     await databaseService.initialize();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = describeFailure(error);
     debugLog(`[App] 数据库初始化失败: ${reason}`);
     showStartFailure(rootElement, reason, () => void main(rootElement));
     return;
@@ -58,7 +59,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   });
   if (window.location.pathname + window.location.search !== start) window.history.replaceState(null, '', start);
   // Errors a boundary has caught are shown by that boundary; they belong in the debug log, not the console.
-  const onCaughtError = (error: unknown) => debugLog(`[App] ${error instanceof Error ? error.message : String(error)}`);
+  const onCaughtError = (error: unknown) => debugLog(`[App] ${describeFailure(error)}`);
   createRoot(rootElement, { onCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -1,3 +1,4 @@
+import { describeFailure } from '../api/backend_call';
 import type { VersionApi } from '../api/version/version_api';
 import { debugLog } from '../core/debug_log';
 import { appInfo, type AppInfoSource } from '../core/platform/app_info';
@@ -48,7 +49,7 @@ export class IsarVersionRepository implements VersionRepository {
     try {
       return (await this.versionApi.getVersionInfo()).toEntity();
     } catch (error) {
-      throw new TextError(`检查更新失败：${error instanceof Error ? error.message : String(error)}`);
+      throw new TextError(`检查更新失败：${describeFailure(error)}`);
     }
   }
 

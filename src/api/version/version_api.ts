@@ -8,6 +8,7 @@ import { withTimeLimits, type TimeLimits } from '../../core/request_time_limits'
 import { maskSecrets } from '../../core/secret_mask';
 import { TextError } from '../../core/text_error';
 import { isTransportFailure, transportFailureOf } from '../../core/transport_failure';
+import { describeFailure } from '../backend_call';
 import { VersionResponse } from './version_response';
 
 /** A transport failure while fetching the version file, with the text to show. */
@@ -96,7 +97,7 @@ export class VersionApi {
         }
         throw this._handleDioException(error);
       }
-      const text = error instanceof Error ? error.message : String(error);
+      const text = describeFailure(error);
       debugLog(`${TAG} 未知异常：${text}`);
       debugLog(`${TAG} 堆栈跟踪:\n${error instanceof Error ? (error.stack ?? '') : ''}`);
       throw new VersionCheckError(`检查更新失败：${text}`);

@@ -9,13 +9,16 @@ import { useAppNavigator } from '../../app/app_navigation';
 import { assetUrl } from '../../core/asset_url';
 import { buildSettings } from '../../core/build_settings';
 import { debugLog } from '../../core/debug_log';
-import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
+import { useProviderContainer } from '../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../presentation/providers/my_claw_notifier';
 import { useStillShown } from '../../presentation/screens/use_still_shown';
 import { u } from '../../presentation/theme/screen_scale';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
+import { GoldFrameCard } from '../../presentation/widgets/gold_frame_card';
+import { OrderHistoryAction } from '../../presentation/widgets/order_history_action';
+import { RechargeBalance } from '../../presentation/widgets/recharge_balance';
 import { tokenBalanceProvider } from '../profile/wallet/token_balance_notifier';
-import { balanceText, rechargeCardAmount } from '../profile/wallet/wallet_formats';
+import { rechargeCardAmount } from '../profile/wallet/wallet_formats';
 import { ClawAgentCard } from './claw_agent_card';
 import { isWebAddress } from './lobster_detail_rules';
 import './claw_pages.css';
@@ -27,17 +30,7 @@ const succeeded = (code: number) => code === 0 || code === 200;
 
 function PlanCard({ level, selected, onTap }: { level: SaleLevel; selected: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="renewal-plan"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        borderRadius: u(10),
-        border: `${u(1)} solid ${selected ? '#F4D284' : '#D3D3D3'}`,
-        background: selected ? 'rgb(252, 246, 237)' : 'transparent',
-      }}
-    >
+    <GoldFrameCard className="renewal-plan" selected={selected} onTap={onTap}>
       <span className="renewal-plan__badge" style={{ fontSize: u(10), borderRadius: `0 0 ${u(8)} 0` }}>
         特惠
       </span>
@@ -50,7 +43,7 @@ function PlanCard({ level, selected, onTap }: { level: SaleLevel; selected: bool
       >
         {level.levelName}
       </span>
-    </button>
+    </GoldFrameCard>
   );
 }
 
@@ -60,9 +53,6 @@ export function LobsterRechargeScreen({ claw }: { claw: MyClaw }) {
   const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
   const stillShown = useStillShown();
-  // Watched for its changes; shown only for the signed-in account.
-  useWatch(tokenBalanceProvider);
-  const balance = useNotifier(tokenBalanceProvider).shownBalance();
   const [selected, setSelected] = useState(0);
   const [agreed, setAgreed] = useState(true);
   const [plans, setPlans] = useState<readonly SaleLevel[] | null>(null);
@@ -187,28 +177,9 @@ export function LobsterRechargeScreen({ claw }: { claw: MyClaw }) {
             background: `#FFF7EC url("${assetUrl('assets/images/charge_bg.png')}") top center / 100% auto no-repeat`,
           }}
         >
-          <CustomAppBar
-            title="充值服务"
-            actions={[
-              <button
-                key="orders"
-                type="button"
-                className="claw-page__text-button"
-                onClick={() => void navigator.push('/order-history')}
-                style={{ padding: `0 ${u(16)}`, fontSize: u(14) }}
-              >
-                充值记录
-              </button>,
-            ]}
-          />
+          <CustomAppBar title="充值服务" actions={[<OrderHistoryAction key="orders" />]} />
           <div className="lobster-recharge__balance" style={{ margin: `${u(8)} ${u(20)} ${u(18)}` }}>
-            <div style={{ fontSize: u(13) }}>剩余vu</div>
-            <div style={{ marginTop: u(6) }}>
-              <b data-testid="lobster-recharge-balance" style={{ fontSize: u(28) }}>
-                {balanceText(balance)}
-              </b>
-              <span style={{ fontSize: u(14), marginLeft: u(4) }}>vu</span>
-            </div>
+            <RechargeBalance label="剩余vu" testId="lobster-recharge-balance" />
           </div>
           <div
             className="claw-page__panel claw-page__scroll"

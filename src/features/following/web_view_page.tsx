@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { u } from '../../presentation/theme/screen_scale';
+import { BackdropPageContent } from '../../presentation/widgets/backdrop_page_content';
 import { CustomAppBar } from '../../presentation/widgets/custom_app_bar';
 import { webViewSource } from './web_view_source';
 
@@ -36,17 +37,9 @@ export function WebViewPage({ url, title = DEFAULT_WEB_VIEW_TITLE }: WebViewPage
 
   return (
     <IonPage className="web-view-page">
-      <IonContent fullscreen scrollY={false} style={{ '--background': 'transparent' } as CSSProperties}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#EDEDED url("/assets/images/bg.png") center / cover no-repeat',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-          }}
-        >
+      <BackdropPageContent
+        background='#EDEDED url("/assets/images/bg.png") center / cover no-repeat'
+        bar={
           <CustomAppBar
             title={title}
             actions={[
@@ -62,57 +55,58 @@ export function WebViewPage({ url, title = DEFAULT_WEB_VIEW_TITLE }: WebViewPage
               </button>,
             ]}
           />
-          <div style={{ position: 'relative', flex: 1, marginTop: u(6) }}>
-            {source === null ? (
-              <div
-                className="web-view-page__error"
-                role="alert"
-                style={{ padding: u(24), textAlign: 'center', color: '#636E72' }}
-              >
-                无法打开此页面：不支持的链接
-              </div>
-            ) : (
-              <>
-                <iframe
-                  key={reloads}
-                  className="web-view-page__frame"
-                  title={title}
-                  src={source}
-                  sandbox="allow-scripts allow-forms"
-                  referrerPolicy="no-referrer"
-                  onLoad={() => {
-                    setProgress(1);
-                    setIsLoading(false);
-                  }}
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    width: '100%',
-                    height: '100%',
-                    border: 0,
-                    background: 'transparent',
-                  }}
+        }
+      >
+        <div style={{ position: 'relative', flex: 1, marginTop: u(6) }}>
+          {source === null ? (
+            <div
+              className="web-view-page__error"
+              role="alert"
+              style={{ padding: u(24), textAlign: 'center', color: '#636E72' }}
+            >
+              无法打开此页面：不支持的链接
+            </div>
+          ) : (
+            <>
+              <iframe
+                key={reloads}
+                className="web-view-page__frame"
+                title={title}
+                src={source}
+                sandbox="allow-scripts allow-forms"
+                referrerPolicy="no-referrer"
+                onLoad={() => {
+                  setProgress(1);
+                  setIsLoading(false);
+                }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  border: 0,
+                  background: 'transparent',
+                }}
+              />
+              {isLoading && (
+                <IonProgressBar
+                  value={progress}
+                  style={
+                    {
+                      position: 'absolute',
+                      top: 0,
+                      left: 0,
+                      right: 0,
+                      '--background': '#E0E0E0',
+                      '--progress-background': '#4A84FF',
+                    } as CSSProperties
+                  }
                 />
-                {isLoading && (
-                  <IonProgressBar
-                    value={progress}
-                    style={
-                      {
-                        position: 'absolute',
-                        top: 0,
-                        left: 0,
-                        right: 0,
-                        '--background': '#E0E0E0',
-                        '--progress-background': '#4A84FF',
-                      } as CSSProperties
-                    }
-                  />
-                )}
-              </>
-            )}
-          </div>
+              )}
+            </>
+          )}
         </div>
-      </IonContent>
+      </BackdropPageContent>
     </IonPage>
   );
 }

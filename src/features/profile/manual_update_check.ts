@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/backend_call';
 import { debugLog } from '../../core/debug_log';
 import type { AppVersionEntity } from '../../domain/app_version_entity';
 import type { VersionNotifier } from './update/version_notifier';
@@ -10,10 +11,6 @@ export interface ManualCheckPage {
   showProgress(): void;
   /** A snack bar of 2 s. */
   snack(text: string): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -37,7 +34,9 @@ export async function runManualUpdateCheck(notifier: VersionNotifier, page: Manu
       if (!page.isShown()) return;
       if (accepted === true) {
         page.showProgress();
-        notifier.downloadUpdate().catch((error: unknown) => debugLog(`[AboutPage] 更新失败: ${describe(error)}`));
+        notifier
+          .downloadUpdate()
+          .catch((error: unknown) => debugLog(`[AboutPage] 更新失败: ${describeFailure(error)}`));
       } else {
         notifier.closeDialog();
       }
@@ -45,6 +44,6 @@ export async function runManualUpdateCheck(notifier: VersionNotifier, page: Manu
     }
     page.snack(state.error === null ? '已是最新版本' : `检查更新失败：${state.error}`);
   } catch (error) {
-    if (page.isShown()) page.snack(`检查更新失败：${describe(error)}`);
+    if (page.isShown()) page.snack(`检查更新失败：${describeFailure(error)}`);
   }
 }

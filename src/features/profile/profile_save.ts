@@ -1,5 +1,6 @@
 import { GetUserInfoFailedException, UpdateUserFailedException } from '../../api/auth/account_errors';
 import type { TavrinApi } from '../../api/auth/tavrin_api';
+import { describeFailure } from '../../api/backend_call';
 import type { User } from '../../domain/user';
 import { UserModel } from './user_model';
 
@@ -24,8 +25,6 @@ export interface ProfileSaveDeps {
   readonly api: TavrinApi;
   readonly setUser: (user: UserModel) => Promise<void>;
 }
-
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The user sent to the backend: the stored account's identity with the edited fields, nothing else. */
 function editedUser(stored: User, edits: ProfileEdits): UserModel {
@@ -86,6 +85,6 @@ export async function saveProfile(
     return { message: '保存成功', close: true };
   } catch (error) {
     if (error instanceof UpdateUserFailedException) return { message: error.msg, close: false };
-    return { message: `保存失败：${textOf(error)}`, close: false };
+    return { message: `保存失败：${describeFailure(error)}`, close: false };
   }
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { describeFailure } from '../../api/backend_call';
 import { useAppNavigator } from '../../app/app_navigation';
 import { debugLog } from '../../core/debug_log';
 import { useProviderContainer } from '../../core/state/provider_hooks';
@@ -15,8 +16,6 @@ import './profile_pages.css';
 const NAME_MAX_BYTES = 20;
 
 type LoadState = 'loading' | 'ready' | 'failed';
-
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The page of the route "/role-settings": the chat persona and the name it calls the user, both kept locally. */
 export function RoleSettingsScreen() {
@@ -41,7 +40,7 @@ export function RoleSettingsScreen() {
       setName(userInfo ?? '');
       setLoad('ready');
     } catch (error) {
-      debugLog(`[RoleSettings] 读取设置失败: ${textOf(error)}`);
+      debugLog(`[RoleSettings] 读取设置失败: ${describeFailure(error)}`);
       if (mounted.current) setLoad('failed');
     }
   }, [container]);
@@ -66,7 +65,7 @@ export function RoleSettingsScreen() {
       showSnackBar('设置已保存');
       navigator.pop();
     } catch (error) {
-      debugLog(`[RoleSettings] 保存设置失败: ${textOf(error)}`);
+      debugLog(`[RoleSettings] 保存设置失败: ${describeFailure(error)}`);
     }
   };
 

@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/backend_call';
 import { debugLog } from '../../core/debug_log';
 import { StateNotifierProvider, type ProviderContainer } from '../../core/state/provider_container';
 import { StateNotifier } from '../../core/state/state_notifier';
@@ -8,10 +9,6 @@ import { preloadMatrixToken } from './matrix_token_preload';
 import { authRepositoryProvider } from './sign_in_registry';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The state machine of SMS sign-in and registration. */
 export class AuthNotifier extends StateNotifier<AuthState> {
@@ -44,7 +41,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         return;
       }
     } catch (error) {
-      debugLog(`[AuthNotifier] 发送验证码失败: ${textOf(error)}`);
+      debugLog(`[AuthNotifier] 发送验证码失败: ${describeFailure(error)}`);
     }
     this.state = this.state.copyWith({ isSendingCode: false, error: '验证码发送失败' });
   }
@@ -100,7 +97,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const countdownStopped = this.countdownTimer === null;
       this.state = this.state.copyWith({
         isLoading: false,
-        error: `登录失败：${textOf(error)}`,
+        error: `登录失败：${describeFailure(error)}`,
         ...(countdownStopped ? { countdown: 0, isCodeSent: false } : {}),
       });
     } finally {
@@ -119,7 +116,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.state = this.state.copyWith({ isLoading: false, error: result.message || '注册失败' });
       return false;
     } catch (error) {
-      this.state = this.state.copyWith({ isLoading: false, error: `注册失败：${textOf(error)}` });
+      this.state = this.state.copyWith({ isLoading: false, error: `注册失败：${describeFailure(error)}` });
       return false;
     }
   }

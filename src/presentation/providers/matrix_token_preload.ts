@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/backend_call';
 import { clawApiProvider } from '../../api/claw/claw_api';
 import { debugLog } from '../../core/debug_log';
 import type { ProviderContainer } from '../../core/state/provider_container';
@@ -6,10 +7,6 @@ import { matrixAuthProvider } from '../../features/im_matrix/presentation/matrix
 
 export const PRELOAD_WAIT_MS = 10_000;
 const TAG = '[preloadMatrixToken]';
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Fetches the chat credentials of the signed-in user and hands them to the chat user state; never fails. */
 export async function preloadMatrixToken(
@@ -40,12 +37,12 @@ export async function preloadMatrixToken(
     // The chat user state swallows its own failure into its value.
     const chatUser = container.read(matrixAuthProvider);
     if (chatUser.status === 'error') {
-      debugLog(`${TAG} 设置 Matrix 认证状态失败: ${textOf(chatUser.error)}`);
+      debugLog(`${TAG} 设置 Matrix 认证状态失败: ${describeFailure(chatUser.error)}`);
       return;
     }
     debugLog(`${TAG} Matrix 认证状态已设置`);
   } catch (error) {
-    debugLog(`${TAG} 预加载 Matrix token 失败: ${textOf(error)}`);
+    debugLog(`${TAG} 预加载 Matrix token 失败: ${describeFailure(error)}`);
   }
 }
 
@@ -68,6 +65,6 @@ export async function _preloadDataInBackground(
     if (outcome === 'timeout') debugLog('[App] 预加载超时，继续运行');
     debugLog('[App] 后台预加载完成');
   } catch (error) {
-    debugLog(`[App] 后台预加载失败: ${textOf(error)}`);
+    debugLog(`[App] 后台预加载失败: ${describeFailure(error)}`);
   }
 }

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { u } from '../theme/screen_scale';
 import { materialIcon, type MaterialIconName } from '../widgets/material_icons';
+import '../theme/bare_input.css';
 
 export interface AccountFieldProps {
   readonly name: string;
@@ -43,7 +44,7 @@ export function AccountField(props: AccountFieldProps) {
     <label className="account-field" style={{ borderColor: border }} data-focused={focused}>
       {icon && <IonIcon className="account-field__icon" icon={materialIcon(icon)} aria-hidden="true" />}
       <input
-        className="account-field__input"
+        className="bare-input account-field__input"
         name={name}
         placeholder={hint}
         aria-label={hint}

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { describeFailure } from '../../api/backend_call';
 import { debugLog } from '../../core/debug_log';
 import { u } from '../theme/screen_scale';
 import { CustomAppBar, CUSTOM_APP_BAR_HEIGHT } from '../widgets/custom_app_bar';
@@ -15,10 +16,6 @@ export type DocumentSource =
 export interface DocumentPageProps {
   readonly title: string;
   readonly source: DocumentSource;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A document in a web view over the app's background picture, with a spinner until it has loaded. */
@@ -38,7 +35,7 @@ export function DocumentPage({ title, source }: DocumentPageProps) {
         if (shown) setFrameSource({ srcDoc: remoteDocument(html, remoteUrl) });
       } catch (error) {
         // Without a readable copy (a server that does not answer the app's origin, say) the page loads as it is.
-        debugLog(`WebView 错误：${describe(error)}`);
+        debugLog(`WebView 错误：${describeFailure(error)}`);
         if (shown) setFrameSource({ src: remoteUrl });
       }
     })();

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { describeFailure } from '../../api/backend_call';
 import { useAppNavigator } from '../../app/app_navigation';
 import { clawApiProvider } from '../../api/claw/claw_api';
 import { debugLog } from '../../core/debug_log';
@@ -14,7 +15,6 @@ import { FEEDBACK_TYPES, feedbackFormProblem, feedbackTypeCode, limitedDescripti
 import './feedback_screen.css';
 
 const TAG = '[Feedback]';
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const notice = (title: string, message: string) => AnimatedDialog.present({ title, message, confirmText: '确定' });
 
 /** Shows a picked screenshot, or the camera sign before one is picked. */
@@ -93,7 +93,7 @@ export function FeedbackScreen() {
       const picked = await filePickers.pickImage({ source: 'gallery', maxWidth: 0, maxHeight: 0, quality: 100 });
       if (picked && mounted.current) setScreenshot(picked);
     } catch (error) {
-      debugLog(`${TAG} 选择图片失败: ${textOf(error)}`);
+      debugLog(`${TAG} 选择图片失败: ${describeFailure(error)}`);
     }
   };
 
@@ -101,7 +101,7 @@ export function FeedbackScreen() {
     try {
       return (await container.read(myClawRepositoryProvider).getAllClaws()).length > 0;
     } catch (error) {
-      debugLog(`${TAG} 读取龙虾缓存失败: ${textOf(error)}`);
+      debugLog(`${TAG} 读取龙虾缓存失败: ${describeFailure(error)}`);
       return true;
     }
   };
@@ -130,7 +130,7 @@ export function FeedbackScreen() {
         // The upload names the file by the last part of the path; a picked blob's address has no extension.
         screenshotUrls = [await api.uploadImage({ path: screenshot.name, data })];
       } catch (error) {
-        if (mounted.current) void notice('图片上传失败', textOf(error));
+        if (mounted.current) void notice('图片上传失败', describeFailure(error));
         return;
       }
     }
@@ -143,7 +143,7 @@ export function FeedbackScreen() {
         screenshotUrls,
       );
     } catch (error) {
-      if (mounted.current) void notice('提交失败', textOf(error));
+      if (mounted.current) void notice('提交失败', describeFailure(error));
       return;
     }
     if (!mounted.current) return;

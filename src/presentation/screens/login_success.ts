@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/backend_call';
 import { hasCompletedOnboardingNotifier, isLoggedInNotifier } from '../../app/app_flags';
 import { debugLog } from '../../core/debug_log';
 import { AsyncValue } from '../../core/state/async_value';
@@ -10,10 +11,6 @@ import { matrixSyncProvider } from '../../features/im_matrix/presentation/matrix
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 
 const RETRY_MS = 1000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Starts the chat sync after a sign-in. While the chat user is not ready it tries again a second later, each
@@ -67,7 +64,7 @@ export class LoginSyncStarter {
   }
 
   private logFailure(error: unknown): void {
-    debugLog(`[LoginPage] 启动 Matrix sync 失败: ${describe(error)}`);
+    debugLog(`[LoginPage] 启动 Matrix sync 失败: ${describeFailure(error)}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/backend_call';
 import { debugLog } from '../../core/debug_log';
 import type { AppInfoSource } from '../../core/platform/app_info';
 import type { ProviderContainer } from '../../core/state/provider_container';
@@ -7,16 +8,12 @@ import { tavrinClientProvider } from '../providers/sign_in_registry';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { userProvider } from '../providers/user_notifier';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The installed app's version name; "" when the platform cannot tell it. */
 export async function loadVersionName(source: AppInfoSource): Promise<string> {
   try {
     return (await source.getInfo()).version;
   } catch (error) {
-    debugLog(`[MainScreen] 加载版本失败：${describe(error)}`);
+    debugLog(`[MainScreen] 加载版本失败：${describeFailure(error)}`);
     return '';
   }
 }
@@ -33,7 +30,7 @@ export async function refreshSignedInUser(
     await container.read(userProvider.notifier).setUser(fetched.copyWith({ token }));
     debugLog('[MainScreen] 用户信息已更新');
   } catch (error) {
-    debugLog(`[MainScreen] 获取用户信息失败: ${describe(error)}`);
+    debugLog(`[MainScreen] 获取用户信息失败: ${describeFailure(error)}`);
   }
 }
 
@@ -42,7 +39,7 @@ export async function reloadUserClaws(container: ProviderContainer): Promise<voi
     await container.read(myClawNotifierProvider.notifier).loadMyClaws();
     debugLog('[MainScreen] 龙虾列表已更新');
   } catch (error) {
-    debugLog(`[MainScreen] 加载龙虾列表失败: ${describe(error)}`);
+    debugLog(`[MainScreen] 加载龙虾列表失败: ${describeFailure(error)}`);
   }
 }
 

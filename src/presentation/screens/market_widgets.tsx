@@ -4,7 +4,9 @@ import { useRef, useState, type FormEvent, type ReactNode, type RefObject } from
 import { assetUrl } from '../../core/asset_url';
 import { DialogBarrier } from '../../features/im_matrix/presentation/widgets/dialog_barrier';
 import { u, unitFor } from '../theme/screen_scale';
+import { CustomAppBar } from '../widgets/custom_app_bar';
 import { materialIcon } from '../widgets/material_icons';
+import '../theme/backdrop_screen.css';
 import './market_screens.css';
 
 /** The fixed first chip of the shop and the skill market. */
@@ -30,7 +32,7 @@ export function GradientFrame({ children, height = 42 }: { children: ReactNode; 
   );
 }
 
-export interface MarketSearchFieldProps {
+interface MarketSearchFieldProps {
   readonly hint: string;
   readonly value: string;
   readonly onChange: (next: string) => void;
@@ -38,7 +40,7 @@ export interface MarketSearchFieldProps {
   readonly onSearch: (keyword: string) => void;
 }
 
-export function MarketSearchField({ hint, value, onChange, onSearch }: MarketSearchFieldProps) {
+function MarketSearchField({ hint, value, onChange, onSearch }: MarketSearchFieldProps) {
   const [iconFailed, setIconFailed] = useState(false);
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -104,7 +106,7 @@ export interface CategoryChipRowProps {
   readonly busy?: boolean;
 }
 
-export function CategoryChipRow({ first, chips, scroller, onMenu, busy = false }: CategoryChipRowProps) {
+function CategoryChipRow({ first, chips, scroller, onMenu, busy = false }: CategoryChipRowProps) {
   return (
     <div className="market-chips" role="tablist">
       <Chip entry={first} />
@@ -117,6 +119,30 @@ export function CategoryChipRow({ first, chips, scroller, onMenu, busy = false }
         <IonIcon icon={menuOutline} />
       </button>
       {busy && <IonSpinner name="circular" className="market-chips__busy" />}
+    </div>
+  );
+}
+
+export interface MarketScreenFrameProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly searchHint: string;
+  /** The trimmed text, on the keyboard's search action. */
+  readonly onSearch: (keyword: string) => void;
+  readonly chipRow: CategoryChipRowProps;
+  /** The list area and the category panel. */
+  readonly children: ReactNode;
+}
+
+/** The shop's and the skill market's screen: the title bar, the search field and the chip row above the list. */
+export function MarketScreenFrame({ testId, title, searchHint, onSearch, chipRow, children }: MarketScreenFrameProps) {
+  const [searchText, setSearchText] = useState('');
+  return (
+    <div className="market-screen backdrop-screen" data-testid={testId}>
+      <CustomAppBar title={title} leading={<span />} />
+      <MarketSearchField hint={searchHint} value={searchText} onChange={setSearchText} onSearch={onSearch} />
+      <CategoryChipRow {...chipRow} />
+      {children}
     </div>
   );
 }
@@ -239,9 +265,11 @@ export function FallbackPicture(props: {
       </div>
     );
   }
+  // The network picture is drawn whole; only the placeholder covers its slot.
+  const whole = shown === src;
   return (
     <img
-      className="market-picture"
+      className={`market-picture${whole ? ' market-picture--whole' : ''}`}
       src={shown}
       alt=""
       draggable={false}

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { describeFailure } from '../../api/backend_call';
 import { clawApiProvider } from '../../api/claw/claw_api';
 import type { TokenPackageInfo } from '../../api/claw/wallet_models';
@@ -16,7 +16,9 @@ import {
 } from '../../features/profile/wallet/wallet_formats';
 import { u } from '../theme/screen_scale';
 import { AnimatedDialog } from '../widgets/animated_dialog';
+import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { PillButton } from '../widgets/pill_button';
 import { useStillShown } from './use_still_shown';
 
 const CARD_ASPECT = 1.5212547639988272;
@@ -103,125 +105,102 @@ export function PurchaseTokenPage() {
 
   return (
     <IonPage className="purchase-token-page" data-testid="purchase-token-page">
-      <IonContent fullscreen scrollY={false} style={{ '--background': 'transparent' } as CSSProperties}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#fff url("/assets/images/bg.png") center / cover no-repeat',
-          }}
-        >
-          <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-            <CustomAppBar title="购买vu" />
-          </div>
-          <div style={{ flex: 1, overflowY: 'auto', padding: `${u(8)} ${u(16)} ${u(16)}` }}>
-            {loading ? (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
-                <IonSpinner name="circular" style={{ color: BLUE }} />
+      <BackdropPageContent
+        background='#fff url("/assets/images/bg.png") center / cover no-repeat'
+        bar={<CustomAppBar title="购买vu" />}
+      >
+        <div style={{ flex: 1, overflowY: 'auto', padding: `${u(8)} ${u(16)} ${u(16)}` }}>
+          {loading ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: u(40) }}>
+              <IonSpinner name="circular" style={{ color: BLUE }} />
+            </div>
+          ) : packages.length === 0 ? (
+            <div style={{ textAlign: 'center', color: '#999', padding: u(40) }}>暂无套餐信息</div>
+          ) : (
+            <>
+              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(12) }}>
+                {packages.map((entry, index) => (
+                  <TokenCard
+                    key={`${entry.id ?? 'p'}-${index}`}
+                    pack={entry}
+                    selected={index === selected}
+                    onTap={() => setSelected(index)}
+                  />
+                ))}
               </div>
-            ) : packages.length === 0 ? (
-              <div style={{ textAlign: 'center', color: '#999', padding: u(40) }}>暂无套餐信息</div>
-            ) : (
-              <>
-                <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(12) }}>
-                  {packages.map((entry, index) => (
-                    <TokenCard
-                      key={`${entry.id ?? 'p'}-${index}`}
-                      pack={entry}
-                      selected={index === selected}
-                      onTap={() => setSelected(index)}
-                    />
-                  ))}
-                </div>
-                {pack && (
+              {pack && (
+                <div
+                  className="purchase-token-page__details"
+                  style={{
+                    marginTop: u(16),
+                    padding: u(16),
+                    borderRadius: u(14),
+                    background: 'rgba(255, 255, 255, 0.92)',
+                    fontSize: u(13),
+                    color: '#333',
+                  }}
+                >
                   <div
-                    className="purchase-token-page__details"
                     style={{
-                      marginTop: u(16),
-                      padding: u(16),
-                      borderRadius: u(14),
-                      background: 'rgba(255, 255, 255, 0.92)',
-                      fontSize: u(13),
-                      color: '#333',
+                      display: 'inline-block',
+                      padding: `${u(4)} ${u(18)}`,
+                      color: '#fff',
+                      fontWeight: 600,
+                      background: 'url("/assets/images/buy_introduce_bg.png") center / 100% 100% no-repeat',
                     }}
                   >
-                    <div
-                      style={{
-                        display: 'inline-block',
-                        padding: `${u(4)} ${u(18)}`,
-                        color: '#fff',
-                        fontWeight: 600,
-                        background: 'url("/assets/images/buy_introduce_bg.png") center / 100% 100% no-repeat',
-                      }}
-                    >
-                      商品介绍
-                    </div>
-                    <p style={{ margin: `${u(10)} 0`, color: '#666', wordBreak: 'break-all' }}>
-                      {pack.description || '暂无介绍'}
-                    </p>
-                    <div style={{ fontWeight: 600, marginBottom: u(6) }}>核心信息</div>
-                    <div>额度:{tokenQuota(pack.tokenAmount)}</div>
-                    <div style={{ marginTop: u(4) }}>特惠价:{twoDecimals(pack.price)}元</div>
-                    <div
-                      role="checkbox"
-                      aria-checked={agreed}
-                      tabIndex={0}
-                      onClick={() => setAgreed((value) => !value)}
-                      style={{
-                        display: 'inline-flex',
-                        alignItems: 'center',
-                        gap: u(6),
-                        marginTop: u(14),
-                        fontSize: u(12),
-                      }}
-                    >
-                      <span
-                        style={{
-                          width: u(14),
-                          height: u(14),
-                          borderRadius: u(3),
-                          boxSizing: 'border-box',
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                          background: agreed ? BLUE : 'transparent',
-                          border: agreed ? 'none' : `${u(1)} solid #BDBDBD`,
-                        }}
-                      >
-                        {agreed && <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: u(12) }} />}
-                      </span>
-                      <span style={{ color: '#999' }}>已经阅读并同意</span>
-                      <span style={{ color: BLUE }} onClick={(event) => event.stopPropagation()}>
-                        《商品服务协议》
-                      </span>
-                    </div>
+                    商品介绍
                   </div>
-                )}
-              </>
-            )}
-          </div>
-          <div style={{ padding: `${u(10)} ${u(16)} calc(env(safe-area-inset-bottom, 0px) + ${u(12)})` }}>
-            <button
-              type="button"
-              disabled={!agreed}
-              onClick={() => void submit()}
-              style={{
-                width: '100%',
-                height: u(48),
-                border: 0,
-                borderRadius: u(24),
-                background: agreed ? BLUE : '#BDBDBD',
-                color: '#fff',
-                fontSize: u(16),
-              }}
-            >
-              提交
-            </button>
-          </div>
+                  <p style={{ margin: `${u(10)} 0`, color: '#666', wordBreak: 'break-all' }}>
+                    {pack.description || '暂无介绍'}
+                  </p>
+                  <div style={{ fontWeight: 600, marginBottom: u(6) }}>核心信息</div>
+                  <div>额度:{tokenQuota(pack.tokenAmount)}</div>
+                  <div style={{ marginTop: u(4) }}>特惠价:{twoDecimals(pack.price)}元</div>
+                  <div
+                    role="checkbox"
+                    aria-checked={agreed}
+                    tabIndex={0}
+                    onClick={() => setAgreed((value) => !value)}
+                    style={{
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      gap: u(6),
+                      marginTop: u(14),
+                      fontSize: u(12),
+                    }}
+                  >
+                    <span
+                      style={{
+                        width: u(14),
+                        height: u(14),
+                        borderRadius: u(3),
+                        boxSizing: 'border-box',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        background: agreed ? BLUE : 'transparent',
+                        border: agreed ? 'none' : `${u(1)} solid #BDBDBD`,
+                      }}
+                    >
+                      {agreed && <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: u(12) }} />}
+                    </span>
+                    <span style={{ color: '#999' }}>已经阅读并同意</span>
+                    <span style={{ color: BLUE }} onClick={(event) => event.stopPropagation()}>
+                      《商品服务协议》
+                    </span>
+                  </div>
+                </div>
+              )}
+            </>
+          )}
         </div>
-      </IonContent>
+        <div style={{ padding: `${u(10)} ${u(16)} calc(env(safe-area-inset-bottom, 0px) + ${u(12)})` }}>
+          <PillButton height={48} background={agreed ? BLUE : '#BDBDBD'} disabled={!agreed} onTap={() => void submit()}>
+            提交
+          </PillButton>
+        </div>
+      </BackdropPageContent>
     </IonPage>
   );
 }

@@ -1,13 +1,10 @@
 import { useEffect, type RefObject } from 'react';
+import { describeFailure } from '../../api/backend_call';
 import { debugLog } from '../../core/debug_log';
 import { useProviderContainer } from '../../core/state/provider_hooks';
 import { useUpdateDialogs } from '../../features/profile/update/use_update_dialogs';
 import { versionNotifierProvider } from '../../features/profile/update/version_notifier';
 import type { VersionState } from '../../features/profile/update/version_state';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A change that newly makes an automatic check's update available. */
 export function isNewAutomaticOffer(next: VersionState, previous: VersionState | null): boolean {
@@ -30,7 +27,9 @@ export function ShellUpdateOffer({ versionName }: { versionName: RefObject<strin
       void offer(next.latestVersion!, versionName.current, forced).then((accepted) => {
         const notifier = container.read(versionNotifierProvider.notifier);
         if (accepted === true && shown) {
-          notifier.downloadUpdate().catch((error: unknown) => debugLog(`[MainScreen] 更新失败: ${describe(error)}`));
+          notifier
+            .downloadUpdate()
+            .catch((error: unknown) => debugLog(`[MainScreen] 更新失败: ${describeFailure(error)}`));
           showProgress();
         } else if (!forced) {
           notifier.closeDialog();

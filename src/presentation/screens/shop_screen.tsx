@@ -10,23 +10,22 @@ import { debugLog } from '../../core/debug_log';
 import { PagedListNotifier } from '../../core/state/paged_list_notifier';
 import { useNotifierState, useProviderContainer } from '../../core/state/provider_hooks';
 import { useShownRef } from '../../features/im_matrix/presentation/widgets/lobster_dialog_look';
-import { CustomAppBar } from '../widgets/custom_app_bar';
 import { formatWanPrice } from './market_amounts';
 import {
   ALL_CATEGORY_NAME,
   afterRowTap,
   CategoryButton,
-  CategoryChipRow,
   CategoryPanel,
   EmptyList,
   FallbackPicture,
   LoadingRow,
-  MarketSearchField,
+  MarketScreenFrame,
   PagedListArea,
   scrollChipRowTo,
   type ChipEntry,
 } from './market_widgets';
 import { ProductDetailScreen } from './product_detail_screen';
+import { useCategoryRequest } from './use_category_request';
 
 const TAG = '[ShopScreen]';
 
@@ -70,10 +69,8 @@ export function ShopScreen() {
   const shown = useShownRef();
   const chipScroller = useRef<HTMLDivElement>(null);
   const [categories, setCategories] = useState<readonly ClawCategory[]>([]);
-  const [loadingCategories, setLoadingCategories] = useState(false);
-  const categoryRequest = useRef(false);
+  const { loading: loadingCategories, run: runCategoryRequest } = useCategoryRequest(shown);
   const [selectedChip, setSelectedChip] = useState(0);
-  const [searchText, setSearchText] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
 
   const list = useMemo(
@@ -98,10 +95,7 @@ export function ShopScreen() {
   const { rows, loading } = useNotifierState(list);
 
   useEffect(() => {
-    const loadCategories = async () => {
-      if (categoryRequest.current) return;
-      categoryRequest.current = true;
-      setLoadingCategories(true);
+    void runCategoryRequest(async () => {
       try {
         const loaded = await container.read(clawApiProvider).getClawCategories();
         if (!shown.current) return;
@@ -109,15 +103,11 @@ export function ShopScreen() {
         debugLog(`${TAG} Loaded ${loaded.length + 1} categories`);
       } catch (error) {
         debugLog(`${TAG} Failed to load categories: ${describeFailure(error)}`);
-      } finally {
-        categoryRequest.current = false;
-        if (shown.current) setLoadingCategories(false);
       }
-    };
-    void loadCategories();
+    });
     // The list outlives a remount of this effect; a late answer after the screen has gone reaches no one.
     void list.refresh({ categoryId: null, keyword: null });
-  }, [container, list, shown]);
+  }, [container, list, shown, runCategoryRequest]);
 
   const showCategory = (categoryId: number | null) =>
     void list.refresh({ categoryId: categoryFilter(categoryId), keyword: list.requestedQuery.keyword });
@@ -174,15 +164,13 @@ export function ShopScreen() {
   };
 
   return (
-    <div className="market-screen" data-testid="shop-screen">
-      <CustomAppBar title="商城" leading={<span />} />
-      <MarketSearchField
-        hint="搜索龙虾"
-        value={searchText}
-        onChange={setSearchText}
-        onSearch={(keyword) => void list.refresh({ categoryId: null, keyword: keyword || null })}
-      />
-      <CategoryChipRow first={first} chips={chips} scroller={chipScroller} onMenu={() => setPanelOpen(true)} />
+    <MarketScreenFrame
+      testId="shop-screen"
+      title="商城"
+      searchHint="搜索龙虾"
+      onSearch={(keyword) => void list.refresh({ categoryId: null, keyword: keyword || null })}
+      chipRow={{ first, chips, scroller: chipScroller, onMenu: () => setPanelOpen(true) }}
+    >
       {rows.length === 0 && !loading ? (
         <EmptyList picture="assets/images/empty_claws.png" text="好物正在赶来，俺小棠先替你等着" />
       ) : (
@@ -221,6 +209,6 @@ export function ShopScreen() {
           )}
         </CategoryPanel>
       )}
-    </div>
+    </MarketScreenFrame>
   );
 }

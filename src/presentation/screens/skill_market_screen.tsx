@@ -10,22 +10,21 @@ import { PagedListNotifier } from '../../core/state/paged_list_notifier';
 import { useNotifierState, useProviderContainer } from '../../core/state/provider_hooks';
 import { useShownRef } from '../../features/im_matrix/presentation/widgets/lobster_dialog_look';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
-import { CustomAppBar } from '../widgets/custom_app_bar';
 import { materialIcon } from '../widgets/material_icons';
 import { formatInstallCount } from './market_amounts';
 import {
   ALL_CATEGORY_NAME,
   afterRowTap,
   CategoryButton,
-  CategoryChipRow,
   CategoryPanel,
   EmptyList,
   LoadingRow,
-  MarketSearchField,
+  MarketScreenFrame,
   PagedListArea,
   scrollChipRowTo,
   type ChipEntry,
 } from './market_widgets';
+import { useCategoryRequest } from './use_category_request';
 
 const TAG = '[SkillMarket]';
 const TOP_TEN_NAME = 'TOP 10';
@@ -90,12 +89,10 @@ export function SkillMarketScreen() {
   const shown = useShownRef();
   const chipScroller = useRef<HTMLDivElement>(null);
   const [serverTags, setServerTags] = useState<readonly SkillTag[]>([]);
-  const [loadingTags, setLoadingTags] = useState(false);
-  const tagRequest = useRef(false);
+  const { loading: loadingTags, run: runTagRequest } = useCategoryRequest(shown);
   const [selectedName, setSelectedName] = useState(ALL_CATEGORY_NAME);
   // The top-ten test reads the newest highlight, also from a callback made before the next build.
   const selected = useRef(ALL_CATEGORY_NAME);
-  const [searchText, setSearchText] = useState('');
   const [panelTags, setPanelTags] = useState<readonly TagEntry[] | null>(null);
 
   const list = useMemo(
@@ -119,22 +116,20 @@ export function SkillMarketScreen() {
   );
   const { rows, loading } = useNotifierState(list);
 
-  const loadTags = useCallback(async () => {
-    if (tagRequest.current) return;
-    tagRequest.current = true;
-    setLoadingTags(true);
-    debugLog(`${TAG} Starting to load categories...`);
-    try {
-      const loaded = await container.read(skillHubApiProvider).getSkillTags();
-      debugLog(`${TAG} Loaded ${loaded.length} categories from API`);
-      if (shown.current) setServerTags(loaded);
-    } catch (error) {
-      debugLog(`${TAG} Failed to load categories: ${describeFailure(error)}`);
-    } finally {
-      tagRequest.current = false;
-      if (shown.current) setLoadingTags(false);
-    }
-  }, [container, shown]);
+  const loadTags = useCallback(
+    () =>
+      runTagRequest(async () => {
+        debugLog(`${TAG} Starting to load categories...`);
+        try {
+          const loaded = await container.read(skillHubApiProvider).getSkillTags();
+          debugLog(`${TAG} Loaded ${loaded.length} categories from API`);
+          if (shown.current) setServerTags(loaded);
+        } catch (error) {
+          debugLog(`${TAG} Failed to load categories: ${describeFailure(error)}`);
+        }
+      }),
+    [container, shown, runTagRequest],
+  );
 
   useEffect(() => {
     void loadTags();
@@ -200,21 +195,13 @@ export function SkillMarketScreen() {
   const closePanel = () => setPanelTags(null);
 
   return (
-    <div className="market-screen" data-testid="skill-market-screen">
-      <CustomAppBar title="技能" leading={<span />} />
-      <MarketSearchField
-        hint="搜索技能"
-        value={searchText}
-        onChange={setSearchText}
-        onSearch={(keyword) => void list.refresh({ tagId: null, keyword: keyword || null, top: isTop() })}
-      />
-      <CategoryChipRow
-        first={first}
-        chips={chips}
-        scroller={chipScroller}
-        busy={loadingTags}
-        onMenu={() => setPanelTags(scrolling)}
-      />
+    <MarketScreenFrame
+      testId="skill-market-screen"
+      title="技能"
+      searchHint="搜索技能"
+      onSearch={(keyword) => void list.refresh({ tagId: null, keyword: keyword || null, top: isTop() })}
+      chipRow={{ first, chips, scroller: chipScroller, busy: loadingTags, onMenu: () => setPanelTags(scrolling) }}
+    >
       {rows.length > 0 || loading ? (
         <PagedListArea onNearEnd={() => void list.loadMore()}>
           <div role="list" aria-label="技能列表">
@@ -245,6 +232,6 @@ export function SkillMarketScreen() {
           </div>
         </CategoryPanel>
       )}
-    </div>
+    </MarketScreenFrame>
   );
 }

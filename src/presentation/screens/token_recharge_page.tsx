@@ -1,24 +1,27 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeFailure } from '../../api/backend_call';
 import { clawApiProvider } from '../../api/claw/claw_api';
 import type { DavideRadaPackage } from '../../api/claw/wallet_models';
-import { useAppNavigator } from '../../app/app_navigation';
 import { debugLog } from '../../core/debug_log';
 import { alipayBridgeProvider } from '../../core/platform/alipay_bridge';
-import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
+import { useProviderContainer } from '../../core/state/provider_hooks';
 import { tokenBalanceProvider } from '../../features/profile/wallet/token_balance_notifier';
 import {
   alipayResultText,
-  balanceText,
   rechargeBadge,
   rechargeBonusLine,
   rechargeCardAmount,
   rechargePrice,
 } from '../../features/profile/wallet/wallet_formats';
 import { u } from '../theme/screen_scale';
+import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { GoldFrameCard } from '../widgets/gold_frame_card';
+import { OrderHistoryAction } from '../widgets/order_history_action';
+import { PillButton } from '../widgets/pill_button';
+import { RechargeBalance } from '../widgets/recharge_balance';
 import { useStillShown } from './use_still_shown';
 
 const TAG = '[TokenRecharge]';
@@ -44,11 +47,10 @@ function PackageCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <GoldFrameCard
       className="recharge-card"
-      aria-pressed={selected}
-      onClick={onTap}
+      selected={selected}
+      onTap={onTap}
       style={{
         position: 'relative',
         aspectRatio: '2 / 1',
@@ -58,9 +60,6 @@ function PackageCard({
         justifyContent: 'center',
         padding: 0,
         overflow: 'hidden',
-        borderRadius: u(10),
-        border: `${u(1)} solid ${selected ? '#F4D284' : '#D3D3D3'}`,
-        background: selected ? 'rgb(252, 246, 237)' : 'transparent',
         color: '#333',
       }}
     >
@@ -104,19 +103,15 @@ function PackageCard({
       >
         {rechargePrice(pack.price)}
       </span>
-    </button>
+    </GoldFrameCard>
   );
 }
 
 /** DavideRada packages bought through Alipay; the wallet balance is refreshed once a payment is reported paid. */
 export function TokenRechargePage() {
   const container = useProviderContainer();
-  const navigator = useAppNavigator();
   const [presentToast] = useIonToast();
   const stillShown = useStillShown();
-  // Watched for its changes; shown only for the signed-in account.
-  useWatch(tokenBalanceProvider);
-  const balance = useNotifier(tokenBalanceProvider).shownBalance();
   const [selected, setSelected] = useState(0);
   const [packages, setPackages] = useState<readonly DavideRadaPackage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -180,162 +175,115 @@ export function TokenRechargePage() {
 
   return (
     <IonPage className="token-recharge-page" data-testid="token-recharge-page">
-      <IonContent fullscreen scrollY={false} style={{ '--background': 'transparent' } as CSSProperties}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#FFF7EC url("/assets/images/charge_bg.png") top center / 100% auto no-repeat',
-          }}
-        >
-          <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-            <CustomAppBar
-              title="vu充值"
-              actions={[
-                <button
-                  key="orders"
-                  type="button"
-                  onClick={() => void navigator.push('/order-history')}
-                  style={{
-                    border: 0,
-                    background: 'transparent',
-                    padding: `0 ${u(16)}`,
-                    fontSize: u(14),
-                    color: '#333',
-                  }}
-                >
-                  充值记录
-                </button>,
-              ]}
-            />
-          </div>
-          <div style={{ flex: 1, overflowY: 'auto' }} className="token-recharge-page__scroll">
-            <div
-              className="token-recharge-page__balance"
-              style={{
-                margin: `${u(12)} ${u(16)} ${u(16)}`,
-                padding: `${u(18)} ${u(20)}`,
-                borderRadius: u(14),
-                background: 'linear-gradient(135deg, #FBE3B5, #F4D284)',
-                color: '#5A3B0B',
-              }}
-            >
-              <div style={{ fontSize: u(13) }}>当前余额</div>
-              <div style={{ marginTop: u(6) }}>
-                <b data-testid="recharge-balance" style={{ fontSize: u(28) }}>
-                  {balanceText(balance)}
-                </b>
-                <span style={{ fontSize: u(14), marginLeft: u(4) }}>vu</span>
-              </div>
-            </div>
-            <div
-              style={{
-                minHeight: '100%',
-                background: '#fff',
-                borderRadius: `${u(18)} ${u(18)} 0 0`,
-                padding: `${u(18)} ${u(16)} ${u(24)}`,
-              }}
-            >
-              <div style={{ fontSize: u(16), fontWeight: 600, color: '#191919', marginBottom: u(14) }}>充值金额</div>
-              {loading ? (
-                <div style={{ display: 'flex', justifyContent: 'center', padding: u(24) }}>
-                  <IonSpinner name="circular" style={{ width: u(28), height: u(28), color: '#C9962B' }} />
-                </div>
-              ) : loadError !== null ? (
-                <div style={{ textAlign: 'center', padding: u(16) }}>
-                  <IonIcon icon={alertCircleOutline} style={{ fontSize: u(40), color: '#E8453C' }} />
-                  <div style={{ color: '#E8453C', fontSize: u(14), margin: `${u(8)} 0`, wordBreak: 'break-all' }}>
-                    加载失败: {loadError}
-                  </div>
-                  <button
-                    type="button"
-                    onClick={() => void load()}
-                    style={{
-                      border: 0,
-                      borderRadius: u(16),
-                      padding: `${u(6)} ${u(22)}`,
-                      background: GREEN,
-                      color: '#fff',
-                      fontSize: u(14),
-                    }}
-                  >
-                    重试
-                  </button>
-                </div>
-              ) : packages.length === 0 ? (
-                <div style={{ textAlign: 'center', color: '#999', padding: u(24) }}>暂无套餐</div>
-              ) : (
-                <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(12) }}>
-                  {packages.map((pack, index) => (
-                    <PackageCard
-                      key={`${pack.id}-${index}`}
-                      pack={pack}
-                      index={index}
-                      selected={index === selected}
-                      onTap={() => setSelected(index)}
-                    />
-                  ))}
-                </div>
-              )}
-              <div style={{ marginTop: u(24), fontSize: u(14), fontWeight: 600, color: '#191919' }}>充值说明</div>
-              <ul style={{ listStyle: 'none', margin: `${u(8)} 0 0`, padding: 0 }}>
-                {NOTES.map((note) => (
-                  <li
-                    key={note}
-                    style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: u(8),
-                      fontSize: u(12),
-                      color: '#666',
-                      lineHeight: u(24),
-                    }}
-                  >
-                    <span
-                      style={{ width: u(5), height: u(5), borderRadius: '50%', background: GREEN, flexShrink: 0 }}
-                    />
-                    {note}
-                  </li>
-                ))}
-              </ul>
-            </div>
+      <BackdropPageContent
+        background='#FFF7EC url("/assets/images/charge_bg.png") top center / 100% auto no-repeat'
+        bar={<CustomAppBar title="vu充值" actions={[<OrderHistoryAction key="orders" />]} />}
+      >
+        <div style={{ flex: 1, overflowY: 'auto' }} className="token-recharge-page__scroll">
+          <div
+            className="token-recharge-page__balance"
+            style={{
+              margin: `${u(12)} ${u(16)} ${u(16)}`,
+              padding: `${u(18)} ${u(20)}`,
+              borderRadius: u(14),
+              background: 'linear-gradient(135deg, #FBE3B5, #F4D284)',
+              color: '#5A3B0B',
+            }}
+          >
+            <RechargeBalance label="当前余额" testId="recharge-balance" />
           </div>
           <div
             style={{
-              padding: `${u(10)} ${u(16)} calc(env(safe-area-inset-bottom, 0px) + ${u(10)})`,
+              minHeight: '100%',
               background: '#fff',
-              boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+              borderRadius: `${u(18)} ${u(18)} 0 0`,
+              padding: `${u(18)} ${u(16)} ${u(24)}`,
             }}
           >
-            <button
-              type="button"
-              className="token-recharge-page__pay"
-              aria-busy={paying}
-              onClick={() => void pay()}
-              style={{
-                width: '100%',
-                height: u(38),
-                border: 0,
-                borderRadius: u(19),
-                background: GREEN,
-                color: '#fff',
-                fontSize: u(16),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {paying ? (
-                <IonSpinner name="circular" style={{ width: u(18), height: u(18), color: '#fff' }} />
-              ) : (
-                '立即充值'
-              )}
-            </button>
+            <div style={{ fontSize: u(16), fontWeight: 600, color: '#191919', marginBottom: u(14) }}>充值金额</div>
+            {loading ? (
+              <div style={{ display: 'flex', justifyContent: 'center', padding: u(24) }}>
+                <IonSpinner name="circular" style={{ width: u(28), height: u(28), color: '#C9962B' }} />
+              </div>
+            ) : loadError !== null ? (
+              <div style={{ textAlign: 'center', padding: u(16) }}>
+                <IonIcon icon={alertCircleOutline} style={{ fontSize: u(40), color: '#E8453C' }} />
+                <div style={{ color: '#E8453C', fontSize: u(14), margin: `${u(8)} 0`, wordBreak: 'break-all' }}>
+                  加载失败: {loadError}
+                </div>
+                <button
+                  type="button"
+                  onClick={() => void load()}
+                  style={{
+                    border: 0,
+                    borderRadius: u(16),
+                    padding: `${u(6)} ${u(22)}`,
+                    background: GREEN,
+                    color: '#fff',
+                    fontSize: u(14),
+                  }}
+                >
+                  重试
+                </button>
+              </div>
+            ) : packages.length === 0 ? (
+              <div style={{ textAlign: 'center', color: '#999', padding: u(24) }}>暂无套餐</div>
+            ) : (
+              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: u(12) }}>
+                {packages.map((pack, index) => (
+                  <PackageCard
+                    key={`${pack.id}-${index}`}
+                    pack={pack}
+                    index={index}
+                    selected={index === selected}
+                    onTap={() => setSelected(index)}
+                  />
+                ))}
+              </div>
+            )}
+            <div style={{ marginTop: u(24), fontSize: u(14), fontWeight: 600, color: '#191919' }}>充值说明</div>
+            <ul style={{ listStyle: 'none', margin: `${u(8)} 0 0`, padding: 0 }}>
+              {NOTES.map((note) => (
+                <li
+                  key={note}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: u(8),
+                    fontSize: u(12),
+                    color: '#666',
+                    lineHeight: u(24),
+                  }}
+                >
+                  <span style={{ width: u(5), height: u(5), borderRadius: '50%', background: GREEN, flexShrink: 0 }} />
+                  {note}
+                </li>
+              ))}
+            </ul>
           </div>
         </div>
-      </IonContent>
+        <div
+          style={{
+            padding: `${u(10)} ${u(16)} calc(env(safe-area-inset-bottom, 0px) + ${u(10)})`,
+            background: '#fff',
+            boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+          }}
+        >
+          <PillButton
+            className="token-recharge-page__pay"
+            height={38}
+            background={GREEN}
+            busy={paying}
+            onTap={() => void pay()}
+          >
+            {paying ? (
+              <IonSpinner name="circular" style={{ width: u(18), height: u(18), color: '#fff' }} />
+            ) : (
+              '立即充值'
+            )}
+          </PillButton>
+        </div>
+      </BackdropPageContent>
     </IonPage>
   );
 }

@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { describeFailure } from '../../api/backend_call';
 import type { StateNotifierProvider } from '../../core/state/provider_container';
 import { useNotifier, useWatch } from '../../core/state/provider_hooks';
 import type { PagedHistoryNotifier } from '../../features/profile/wallet/paged_history_notifier';
 import { u } from '../theme/screen_scale';
+import { BackdropPageContent } from '../widgets/backdrop_page_content';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 
 /** The next page is asked for when the end of the list is this close. */
@@ -161,22 +162,12 @@ export function WalletHistoryPage<R>({ title, emptyText, testId, provider, card 
 
   return (
     <IonPage className="wallet-history" data-testid={testId}>
-      <IonContent fullscreen scrollY={false} style={{ '--background': 'transparent' } as CSSProperties}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#fff url("/assets/images/bg.png") center / cover no-repeat',
-          }}
-        >
-          <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-            <CustomAppBar title={title} />
-          </div>
-          <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-        </div>
-      </IonContent>
+      <BackdropPageContent
+        background='#fff url("/assets/images/bg.png") center / cover no-repeat'
+        bar={<CustomAppBar title={title} />}
+      >
+        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+      </BackdropPageContent>
     </IonPage>
   );
 }

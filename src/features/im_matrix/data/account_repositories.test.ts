@@ -63,6 +63,28 @@ describe('the account, sync-token, receipt and media-cache repositories', () => 
     expect(await repo.get('@b')).toBeNull();
   });
 
+  it('SyncTokenRepository stores the open gaps with the token, replaces them, and forgets them with it', async () => {
+    const repo = new SyncTokenRepository(helper);
+    await new UserRepository(helper).insert(user('@a', 1));
+    const gapA = { roomId: '!r', token: 'p2', pagesLeft: 8, editedTargets: ['$x', '$y'] };
+    const gapB = { roomId: '!q', token: 'p9', pagesLeft: 10, editedTargets: [] };
+    await repo.save('@a', 's1', { onlyForStoredAccount: true, gaps: [gapA, gapB] });
+    expect([await repo.get('@a'), await repo.getGaps('@a')]).toEqual(['s1', [gapA, gapB]]);
+    // A token saved without gaps leaves them; a completed cycle's list replaces them.
+    await repo.save('@a', 's2');
+    expect(await repo.getGaps('@a')).toEqual([gapA, gapB]);
+    await repo.save('@a', 's3', { onlyForStoredAccount: true, gaps: [gapB] });
+    expect([await repo.get('@a'), await repo.getGaps('@a')]).toEqual(['s3', [gapB]]);
+    // Signed out: nothing is written, neither token nor gap.
+    await repo.save('@gone', 's1', { onlyForStoredAccount: true, gaps: [gapA] });
+    expect([await repo.get('@gone'), await repo.getGaps('@gone')]).toEqual([null, []]);
+    await repo.delete('@a');
+    expect([await repo.get('@a'), await repo.getGaps('@a')]).toEqual([null, []]);
+    await repo.save('@a', 's4', { gaps: [gapA] });
+    await repo.deleteAll();
+    expect(await repo.getGaps('@a')).toEqual([]);
+  });
+
   it('ReadReceiptRepository keeps one row per room, event and reader, with the later time', async () => {
     const repo = new ReadReceiptRepository(helper);
     await repo.insert('!r', '$e', '@bot', 5);

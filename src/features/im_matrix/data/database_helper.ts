@@ -74,6 +74,7 @@ export class DatabaseHelper {
       });
       await db.execute(DatabaseSchema.roomTimestampIndex);
       await db.execute(DatabaseSchema.historyClearsTable);
+      await db.execute(DatabaseSchema.syncGapsTable);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

@@ -102,6 +102,13 @@ export const DatabaseSchema = {
    */
   historyClearsTable:
     'CREATE TABLE IF NOT EXISTS room_history_clears (room_id TEXT PRIMARY KEY, cleared_through INTEGER NOT NULL)',
+  /**
+   * Gaps in a room's timeline whose back-fill failed, stored with the since-token that moved past them (see
+   * `SyncTokenRepository`). Created at every open, outside the versioned schema, as the index below.
+   */
+  syncGapsTable:
+    'CREATE TABLE IF NOT EXISTS sync_gaps (user_id TEXT NOT NULL, room_id TEXT NOT NULL, token TEXT NOT NULL, ' +
+    'pages_left INTEGER NOT NULL, edited_targets TEXT NOT NULL, PRIMARY KEY (user_id, room_id, token))',
   /** Paging a room reads by room and time; created at every open, outside the versioned schema. */
   roomTimestampIndex: 'CREATE INDEX IF NOT EXISTS idx_messages_room_timestamp ON messages (room_id, timestamp)',
 };

@@ -4,14 +4,14 @@ import { startDevstack, type Devstack } from '../../../../devstack/devstack';
 import type { HomeserverAccount } from '../../../../devstack/homeserver/homeserver';
 import { loginSdkBot, sendBotMessage } from '../../../../devstack/homeserver/sdk_bot';
 import { captureDebugLog } from '../../../core/debug_log';
-import type { NewMessageEvent, WorkerSyncEvent } from '../domain/sync_events';
+import type { NewMessageEvent, PendingGap, WorkerSyncEvent } from '../domain/sync_events';
 import type { HttpFetch } from './matrix_api_client';
 import { backoffDelayMs, SyncLoop, type SyncLoopOptions } from './sync_loop';
 import { decodeWorkerEvent } from './sync_protocol';
 
 /** A loop on this thread whose posted events are decoded as the engine would. */
 function runLoop(
-  config: { homeserver: string; accessToken: string; since?: string | null },
+  config: { homeserver: string; accessToken: string; since?: string | null; gaps?: PendingGap[] },
   options: SyncLoopOptions = {},
 ) {
   const events: WorkerSyncEvent[] = [];
@@ -21,6 +21,7 @@ function runLoop(
     accessToken: config.accessToken,
     userId: '@u:hs',
     since: config.since ?? null,
+    gaps: config.gaps ?? [],
   });
   return { loop, events };
 }
@@ -293,6 +294,61 @@ describe('SyncLoop failures and back-off', () => {
       '[SyncLoop] _fetchEarlierMessages error: MatrixApiException: boom - HTTP 500 - (M_UNKNOWN)',
     );
     expect(kinds(events).filter((kind) => kind === 'NewMessageEvent')).toHaveLength(2);
+    // The gap goes with the cycle's since-token, from the page that failed, for the controller to store.
+    expect(events.find((event) => event.type === 'SyncCompletedEvent')).toEqual({
+      type: 'SyncCompletedEvent',
+      nextBatch: 'n1',
+      gaps: [{ roomId: '!r:hs', token: 'p2', pagesLeft: 8, editedTargets: [] }],
+    });
+  });
+
+  it('fills the gaps it starts with before its first sync, and reports a left room’s gap no more', async () => {
+    const log = captureDebugLog();
+    const requests: string[] = [];
+    const edit = (id: string, target: string, body: string) => ({
+      type: 'm.room.message',
+      event_id: id,
+      sender: '@a:hs',
+      content: { body: `* ${body}`, 'm.relates_to': { rel_type: 'm.replace', event_id: target } },
+    });
+    const json = (body: unknown, status = 200) =>
+      new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+    const http: HttpFetch = async (url) => {
+      const { searchParams } = new URL(url);
+      const pathname = decodeURIComponent(new URL(url).pathname);
+      requests.push(`${pathname} ${searchParams.get('from') ?? searchParams.get('since')}`);
+      if (pathname.endsWith('/sync')) {
+        if (searchParams.get('since') !== 's1') return new Promise<Response>(() => {});
+        return json({ next_batch: 's2', rooms: { leave: { '!b:hs': {} } } });
+      }
+      if (pathname.includes('!b:hs')) return json({ errcode: 'M_FORBIDDEN', error: 'not in room' }, 403);
+      return json({
+        start: 'a4',
+        chunk: [edit('$e2', '$m', 'newer'), edit('$e1', '$old', 'older'), { ...edit('$m', '', ''), content: {} }],
+      });
+    };
+    const gaps: PendingGap[] = [
+      { roomId: '!a:hs', token: 'a4', pagesLeft: 6, editedTargets: ['$old'] },
+      { roomId: '!b:hs', token: 'b9', pagesLeft: 10, editedTargets: [] },
+    ];
+    const { loop, events } = runLoop({ homeserver: 'http://hs', accessToken: 't', since: 's1', gaps }, { fetch: http });
+    await until(() => events.some((event) => event.type === 'SyncCompletedEvent'));
+    loop.kill();
+    log.restore();
+    expect(requests.slice(0, 3)).toEqual([
+      '/_matrix/client/v3/rooms/!a:hs/messages a4',
+      '/_matrix/client/v3/rooms/!b:hs/messages b9',
+      '/_matrix/client/v3/sync s1',
+    ]);
+    expect(log.lines).toContain('[SyncLoop] _fetchEarlierMessages: roomId=!a:hs, page=5, from=a4');
+    // The stored targets still leave out the older edit of a message edited after the gap.
+    const edits = events.flatMap((event) => (event.type === 'MessageEditedEvent' ? [event.editEventId] : []));
+    expect(edits).toEqual(['$e2']);
+    expect(events.find((event) => event.type === 'SyncCompletedEvent')).toEqual({
+      type: 'SyncCompletedEvent',
+      nextBatch: 's2',
+      gaps: [],
+    });
   });
 
   it('leaves out back-filled edits older than an edit of the same message seen before in the sync', async () => {

@@ -1,5 +1,11 @@
 import { debugLog } from '../../../core/debug_log';
-import { syncStartedEvent, syncStoppedEvent, type SyncConfig, type WorkerSyncEvent } from '../domain/sync_events';
+import {
+  syncStartedEvent,
+  syncStoppedEvent,
+  type PendingGap,
+  type SyncConfig,
+  type WorkerSyncEvent,
+} from '../domain/sync_events';
 import { isJsonObject, optionalInt } from './json_reading';
 import { MatrixApiClient, type HttpFetch } from './matrix_api_client';
 import { MatrixApiException } from './matrix_api_exception';
@@ -80,6 +86,15 @@ interface Gap {
   readonly editedTargets: Set<string>;
 }
 
+/** A gap as it is stored and handed to the next worker; its back-off starts again there. */
+function pendingGap(gap: Gap): PendingGap {
+  return { roomId: gap.roomId, token: gap.token, pagesLeft: gap.pagesLeft, editedTargets: [...gap.editedTargets] };
+}
+
+function restoredGap(gap: PendingGap): Gap {
+  return { ...gap, failures: 0, dueAt: 0, editedTargets: new Set(gap.editedTargets) };
+}
+
 /** The sync inside the worker: long polls, turns replies into events, fills gaps, backs off on failure. */
 export class SyncLoop {
   private state: LoopState = 'created';
@@ -88,7 +103,10 @@ export class SyncLoop {
   private failuresInRow = 0;
   private readonly ended = new AbortController();
   private wakeFromPause: (() => void) | null = null;
-  /** Gaps whose fill failed part way; tried again on later cycles, with the sync's back-off. */
+  /**
+   * Gaps whose fill failed part way; tried again on later cycles, with the sync's back-off. Each completed cycle
+   * reports them, so that they are stored with its since-token and a new worker starts with them.
+   */
   private gaps: Gap[] = [];
 
   constructor(
@@ -109,6 +127,7 @@ export class SyncLoop {
     );
     this.client = new MatrixApiClient({ homeserver: config.homeserver, accessToken: config.accessToken, http });
     this.since = config.since;
+    this.gaps = (config.gaps ?? []).map(restoredGap);
     this.state = 'running';
     this.sendEvent(syncStartedEvent);
     void this.runSyncLoop();
@@ -148,6 +167,8 @@ export class SyncLoop {
 
   private async runSyncLoop(): Promise<void> {
     const client = this.client!;
+    // Gaps left open by the previous worker are filled at once, not after the first long poll.
+    await this.retryGaps();
     while (this.isRunning) {
       try {
         const reply = await client.sync(this.since, this.since === null);
@@ -156,7 +177,7 @@ export class SyncLoop {
         await this.processRooms(reply);
         await this.retryGaps();
         if (!this.isRunning) break;
-        this.sendEvent({ type: 'SyncCompletedEvent', nextBatch: reply.nextBatch });
+        this.sendEvent({ type: 'SyncCompletedEvent', nextBatch: reply.nextBatch, gaps: this.gaps.map(pendingGap) });
         this.failuresInRow = 0;
       } catch (error) {
         if (!this.isRunning) break;

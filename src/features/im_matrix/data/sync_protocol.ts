@@ -1,6 +1,12 @@
 import { MatrixMessage } from '../domain/matrix_message';
 import { StreamingMessageType } from '../domain/streaming_message_type';
-import { syncStartedEvent, syncStoppedEvent, type SyncConfig, type WorkerSyncEvent } from '../domain/sync_events';
+import {
+  syncStartedEvent,
+  syncStoppedEvent,
+  type PendingGap,
+  type SyncConfig,
+  type WorkerSyncEvent,
+} from '../domain/sync_events';
 import { isJsonObject, type JsonObject } from './json_reading';
 
 /**
@@ -49,6 +55,20 @@ const isInt = (value: unknown): value is number => typeof value === 'number' && 
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 const STREAMING_TYPES = new Set<unknown>(Object.values(StreamingMessageType));
 
+/** A list of gaps as they cross; undefined when any of them is not one. Absent counts as none. */
+function decodeGaps(value: unknown): PendingGap[] | undefined {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return undefined;
+  const gaps: PendingGap[] = [];
+  for (const gap of value) {
+    if (!isJsonObject(gap)) return undefined;
+    const { roomId, token, pagesLeft, editedTargets } = gap;
+    if (!isText(roomId) || !isText(token) || !isInt(pagesLeft) || !isTextList(editedTargets)) return undefined;
+    gaps.push({ roomId, token, pagesLeft, editedTargets });
+  }
+  return gaps;
+}
+
 /** The event that a worker message carries, rebuilt into records; undefined for anything else. */
 export function decodeWorkerEvent(data: unknown): WorkerSyncEvent | undefined {
   if (!isJsonObject(data)) return undefined;
@@ -58,8 +78,10 @@ export function decodeWorkerEvent(data: unknown): WorkerSyncEvent | undefined {
       return syncStartedEvent;
     case 'SyncStoppedEvent':
       return syncStoppedEvent;
-    case 'SyncCompletedEvent':
-      return isText(d.nextBatch) ? { type: d.type, nextBatch: d.nextBatch } : undefined;
+    case 'SyncCompletedEvent': {
+      const gaps = decodeGaps(d.gaps);
+      return isText(d.nextBatch) && gaps ? { type: d.type, nextBatch: d.nextBatch, gaps } : undefined;
+    }
     case 'SyncErrorEvent':
       return { type: d.type, recoverable: d.recoverable !== false };
     case 'RoomJoinedEvent':
@@ -119,8 +141,11 @@ export function decodeCommand(data: unknown): SyncCommand | undefined {
   if (data.type === 'StopSyncCommand') return stopSyncCommand;
   if (data.type !== 'StartSyncCommand' || !isJsonObject(data.config)) return undefined;
   const { homeserver, accessToken, userId, since } = data.config;
-  if (!isText(homeserver) || !isText(accessToken) || !isText(userId) || !isTextOrNull(since)) return undefined;
-  return { type: 'StartSyncCommand', config: { homeserver, accessToken, userId, since } };
+  const gaps = decodeGaps(data.config.gaps);
+  if (!isText(homeserver) || !isText(accessToken) || !isText(userId) || !isTextOrNull(since) || !gaps) {
+    return undefined;
+  }
+  return { type: 'StartSyncCommand', config: { homeserver, accessToken, userId, since, gaps } };
 }
 
 export function isSendPortMessage(data: unknown): data is SendPortMessage {

@@ -183,6 +183,31 @@ describe('SyncController over HTTP with the orders and failures of real homeserv
     await until(async () => (await Promise.all(sent.map((id) => messages.getById(id)))).every(Boolean));
   });
 
+  it('fills after a restart a gap whose history pages failed before the since-token moved past it', async () => {
+    const { account, roomId, helper, controller, messages, sync } = await signIn('restart-gap-user');
+    await sync();
+    await controller.stopSync();
+    const sent: string[] = [];
+    for (let i = 0; i < 5; i++) sent.push(await sendBotMessage(bot, roomId, { msgtype: 'm.text', body: `r${i}` }));
+    const tokens = new SyncTokenRepository(helper);
+    const before = await tokens.get(account.userId);
+    await control('faults', 'POST', { endpoint: 'sync', kind: 'gap' });
+    await control('faults', 'POST', { endpoint: 'messages', kind: 'error500', times: 1000 });
+    await sync();
+    // The token has moved past the gap while its history is still missing: the app is closed now.
+    await until(async () => (await tokens.get(account.userId)) !== before);
+    expect(await messages.getById(sent[0]!)).toBeNull();
+    await controller.dispose();
+    await control('faults', 'DELETE', {});
+
+    const restarted = new SyncController(helper, new SyncIsolateEngine(spawnInProcess));
+    controllers.push(restarted);
+    await restarted.startSync(account.userId);
+    await until(async () => (await Promise.all(sent.map((id) => messages.getById(id)))).every(Boolean));
+    // Filled, the gap is no longer stored once the next cycle completes.
+    await until(async () => (await tokens.getGaps(account.userId)).length === 0);
+  });
+
   it('skips room values of the wrong kind, moves the since-token on and keeps syncing', async () => {
     const { account, roomId, helper, events, messages, rooms, sync } = await signIn('malformed-user', '坏房间');
     // A server with this fault sends it in every reply: the reply must still be applied.

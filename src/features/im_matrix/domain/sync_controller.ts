@@ -138,7 +138,9 @@ export class SyncController {
       if (!user) throw new StateError(`User not found: ${maskUserId(userId)}`);
       this.currentUserId = user.userId;
       const since = await this.repositories.syncTokens.get(user.userId);
-      const config = SyncConfig.fromUser(user, since);
+      // The gaps stored with that token are the worker's to fill: the token has moved past them.
+      const gaps = await this.repositories.syncTokens.getGaps(user.userId);
+      const config = SyncConfig.fromUser(user, since, gaps);
       await this.endSilentStreams(user.userId);
       this.subscription = this.engine.events.listen((event) => {
         this.emit(event);
@@ -239,8 +241,12 @@ export class SyncController {
         return this.setStatus(SyncStatus.idle);
       case 'SyncCompletedEvent':
         // Saved for the account this sync runs for, not whichever account row is newest; never after its sign-out.
+        // The gaps still open go with it: a token stored without them would skip their messages for good.
         if (this.currentUserId) {
-          await this.repositories.syncTokens.save(this.currentUserId, item.nextBatch, { onlyForStoredAccount: true });
+          await this.repositories.syncTokens.save(this.currentUserId, item.nextBatch, {
+            onlyForStoredAccount: true,
+            gaps: item.gaps ?? [],
+          });
         }
         return;
       case 'SyncErrorEvent':

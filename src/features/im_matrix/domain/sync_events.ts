@@ -2,6 +2,19 @@ import type { MatrixMessage } from './matrix_message';
 import type { MessageStatus } from './message_status';
 import type { StreamingMessageType } from './streaming_message_type';
 
+/**
+ * A hole in a room's timeline whose back-fill failed part way. It is stored with the since-token that moved past
+ * it, so that a restarted worker still fills it.
+ */
+export interface PendingGap {
+  readonly roomId: string;
+  /** The history token of the next page to fetch. */
+  readonly token: string;
+  readonly pagesLeft: number;
+  /** Messages with an edit newer than the gap: the gap's older edits of them are left out. */
+  readonly editedTargets: readonly string[];
+}
+
 /** The worker's start settings. */
 export interface SyncConfig {
   readonly homeserver: string;
@@ -10,11 +23,17 @@ export interface SyncConfig {
   readonly userId: string;
   /** None before the first completed sync of this user. */
   readonly since: string | null;
+  /** The gaps still open at that since-token; none when absent. */
+  readonly gaps?: readonly PendingGap[];
 }
 
 export const SyncConfig = {
-  fromUser(user: { accessToken: string; homeserver: string; userId: string }, since: string | null): SyncConfig {
-    return { homeserver: user.homeserver, accessToken: user.accessToken, userId: user.userId, since };
+  fromUser(
+    user: { accessToken: string; homeserver: string; userId: string },
+    since: string | null,
+    gaps: readonly PendingGap[] = [],
+  ): SyncConfig {
+    return { homeserver: user.homeserver, accessToken: user.accessToken, userId: user.userId, since, gaps };
   },
 } as const;
 
@@ -27,6 +46,8 @@ export interface SyncStoppedEvent {
 export interface SyncCompletedEvent {
   readonly type: 'SyncCompletedEvent';
   readonly nextBatch: string;
+  /** Every gap still open once this cycle is done; none when absent. Stored together with `nextBatch`. */
+  readonly gaps?: readonly PendingGap[];
 }
 export interface SyncErrorEvent {
   readonly type: 'SyncErrorEvent';

@@ -1,3 +1,4 @@
+import { describeFailure } from '../../../api/backend_call';
 import { debugLog, isDevelopmentBuild } from '../../../core/debug_log';
 import {
   installerChannel,
@@ -63,15 +64,11 @@ export function isAllowedPackageUrl(url: string, allowLoopbackHttp: boolean): bo
   return allowLoopbackHttp && parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Why an attempt ended; the cancel and the idle watchdog are told apart by who aborted it. */
 function transportText(error: unknown, idleExpired: boolean): string {
   if (idleExpired) return '接收数据超时';
   if (error instanceof PackageTransportError && error.status !== null) return `服务器错误：${error.status}`;
-  return `网络错误：${describe(error)}`;
+  return `网络错误：${describeFailure(error)}`;
 }
 
 /** Downloads the update package into the app's storage and hands it to the system installer. */
@@ -116,7 +113,7 @@ export class UpdateService {
         await this.files.delete(path);
       }
     } catch (error) {
-      throw new UpdateError(`下载失败：${describe(error)}`);
+      throw new UpdateError(`下载失败：${describeFailure(error)}`);
     }
     for (let attempt = 1; ; attempt++) {
       if (token.signal.aborted) throw new UpdateError(CANCELLED);
@@ -145,13 +142,15 @@ export class UpdateService {
         answer = await this.installer.installApk({ apkPath: path });
       } catch (error) {
         throw new UpdateError(
-          error instanceof InstallerPlatformError ? `安装失败：${error.message}` : `无法安装：${describe(error)}`,
+          error instanceof InstallerPlatformError
+            ? `安装失败：${error.message}`
+            : `无法安装：${describeFailure(error)}`,
         );
       }
       debugLog(`${TAG} 安装程序应答: ${answer}`);
     } catch (error) {
-      debugLog(`${TAG} 安装失败: ${describe(error)}`);
-      throw new UpdateError(`安装失败：${describe(error)}`);
+      debugLog(`${TAG} 安装失败: ${describeFailure(error)}`);
+      throw new UpdateError(`安装失败：${describeFailure(error)}`);
     }
   }
 
@@ -202,11 +201,11 @@ export class UpdateService {
       return null;
     } catch (error) {
       await this.files.delete(path).catch((deleteError: unknown) => {
-        debugLog(`${TAG} 删除未完成的文件失败: ${describe(deleteError)}`);
+        debugLog(`${TAG} 删除未完成的文件失败: ${describeFailure(deleteError)}`);
       });
       if (token.signal.aborted) return CANCELLED;
       if (!(error instanceof PackageTransportError) && !attempt.signal.aborted) {
-        throw new UpdateError(`下载失败：${describe(error)}`);
+        throw new UpdateError(`下载失败：${describeFailure(error)}`);
       }
       return transportText(error, idleExpired);
     } finally {

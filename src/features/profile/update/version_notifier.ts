@@ -1,3 +1,4 @@
+import { describeFailure } from '../../../api/backend_call';
 import { debugLog } from '../../../core/debug_log';
 import { Provider, StateNotifierProvider } from '../../../core/state/provider_container';
 import { StateNotifier } from '../../../core/state/state_notifier';
@@ -21,10 +22,6 @@ export const versionRepositoryProvider = new Provider<VersionRepository>(
   },
   { name: 'versionRepositoryProvider' },
 );
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The in-app update: the version check and the offered version. */
 export class VersionNotifier extends StateNotifier<VersionState> {
@@ -77,8 +74,8 @@ export class VersionNotifier extends StateNotifier<VersionState> {
         this.state = this.state.copyWith({ isChecking: false, isManualCheck: false });
       }
     } catch (error) {
-      debugLog(`[VersionNotifier] 检查更新失败: ${textOf(error)}`);
-      this.state = this.state.copyWith({ isChecking: false, error: textOf(error), isManualCheck: false });
+      debugLog(`[VersionNotifier] 检查更新失败: ${describeFailure(error)}`);
+      this.state = this.state.copyWith({ isChecking: false, error: describeFailure(error), isManualCheck: false });
     }
   }
 
@@ -114,8 +111,8 @@ export class VersionNotifier extends StateNotifier<VersionState> {
       await this.updateService.installApk(path);
       this.state = this.state.copyWith({ isDownloading: false, downloadProgress: 0, downloadComplete: true });
     } catch (error) {
-      debugLog(`[VersionNotifier] 下载更新失败: ${textOf(error)}`);
-      this.state = this.state.copyWith({ isDownloading: false, error: textOf(error) });
+      debugLog(`[VersionNotifier] 下载更新失败: ${describeFailure(error)}`);
+      this.state = this.state.copyWith({ isDownloading: false, error: describeFailure(error) });
       throw error;
     }
   }

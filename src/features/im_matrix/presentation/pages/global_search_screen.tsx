@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { describeFailure } from '../../../../api/backend_call';
 import { useAppNavigator } from '../../../../app/app_navigation';
 import { assetUrl } from '../../../../core/asset_url';
 import { debugLog } from '../../../../core/debug_log';
@@ -24,13 +25,12 @@ import { HighlightedText } from '../widgets/highlighted_text';
 import { SearchField } from '../widgets/search_field';
 import { Spinner } from '../widgets/spinner';
 import { openMatrixChat } from './matrix_chat_page';
+import '../../../../presentation/theme/backdrop_screen.css';
 import '../search_screens.css';
 
 const TAG = '[GlobalSearch]';
 const DEFAULT_AVATAR = 'assets/images/claw_pic_default.svg';
 const ESTIMATED_HIT_HEIGHT = 72;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A group's picture: none, inline Base64 data, one of the app's assets, or an address. */
 function useGroupAvatar(avatar: string | null): string | null {
@@ -230,7 +230,7 @@ export function GlobalSearchScreen() {
     shown.current = true;
     void historyStore.load().then(
       (stored) => shown.current && setHistory(stored),
-      (error: unknown) => debugLog(`${TAG} Failed to load search history: ${describe(error)}`),
+      (error: unknown) => debugLog(`${TAG} Failed to load search history: ${describeFailure(error)}`),
     );
     return () => {
       shown.current = false;
@@ -274,7 +274,7 @@ export function GlobalSearchScreen() {
       setResults(groups);
       setSearching(false);
     } catch (error) {
-      debugLog(`${TAG} Search error: ${describe(error)}`);
+      debugLog(`${TAG} Search error: ${describeFailure(error)}`);
       if (!current()) return;
       setResults([]);
       setSearching(false);
@@ -284,7 +284,7 @@ export function GlobalSearchScreen() {
       const next = await historyStore.save(historyRef.current, word);
       if (shown.current) setHistory(next);
     } catch (error) {
-      debugLog(`${TAG} Failed to save search history: ${describe(error)}`);
+      debugLog(`${TAG} Failed to save search history: ${describeFailure(error)}`);
     }
   };
 
@@ -298,7 +298,7 @@ export function GlobalSearchScreen() {
       await historyStore.clear();
       if (shown.current) setHistory([]);
     } catch (error) {
-      debugLog(`${TAG} Failed to clear search history: ${describe(error)}`);
+      debugLog(`${TAG} Failed to clear search history: ${describeFailure(error)}`);
     }
   };
 
@@ -324,7 +324,7 @@ export function GlobalSearchScreen() {
 
   return (
     <IonPage className="global-search-screen">
-      <div className="search-screen" data-testid="global-search-screen">
+      <div className="search-screen backdrop-screen" data-testid="global-search-screen">
         <CustomAppBar title="查找聊天记录" />
         <div className="search-screen__field">
           <SearchField

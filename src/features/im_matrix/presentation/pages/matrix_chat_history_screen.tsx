@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { describeFailure } from '../../../../api/backend_call';
 import type { AppNavigator } from '../../../../app/app_navigation';
 import { pushPage } from '../../../../app/pushed_pages';
 import { debugLog } from '../../../../core/debug_log';
@@ -20,6 +21,7 @@ import { HighlightedText } from '../widgets/highlighted_text';
 import { NothingView } from '../widgets/nothing_view';
 import { SearchField } from '../widgets/search_field';
 import { Spinner } from '../widgets/spinner';
+import '../../../../presentation/theme/backdrop_screen.css';
 import '../search_screens.css';
 
 const TAG = '[MatrixChatHistory]';
@@ -188,7 +190,7 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
           add(page);
         }
       } catch (error) {
-        debugLog(`${TAG} Load messages error: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`${TAG} Load messages error: ${describeFailure(error)}`);
       } finally {
         if (shown) setLoading(false);
       }
@@ -299,7 +301,7 @@ export function MatrixChatHistoryScreen({ roomId, agentName }: MatrixChatHistory
 
   return (
     <IonPage className="matrix-chat-history-screen">
-      <div className="search-screen" data-testid="matrix-chat-history-screen">
+      <div className="search-screen backdrop-screen" data-testid="matrix-chat-history-screen">
         {top}
         <div ref={scroller} className="search-screen__body" data-testid="history-list">
           {body}

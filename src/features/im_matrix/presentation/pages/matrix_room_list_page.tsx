@@ -29,6 +29,7 @@ import { MatrixPaidCloudLobsterDialog } from '../widgets/matrix_paid_cloud_lobst
 import { MatrixRoomCard } from '../widgets/matrix_room_card';
 import { RoomListAddMenu, type RoomListMenuValue } from '../widgets/room_list_add_menu';
 import { SyncStatusBar } from '../widgets/sync_status_bar';
+import '../../../../presentation/theme/backdrop_screen.css';
 import './matrix_room_list_page.css';
 
 const TAG = '[MatrixRoomListPage]';
@@ -175,7 +176,7 @@ export function MatrixRoomListPage() {
   };
 
   return (
-    <div className="matrix-room-list" data-testid="matrix-room-list-page">
+    <div className="matrix-room-list backdrop-screen" data-testid="matrix-room-list-page">
       <CustomAppBar
         title="我的龙虾"
         actions={[

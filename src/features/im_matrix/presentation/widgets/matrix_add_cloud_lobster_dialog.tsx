@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { clawApiProvider } from '../../../../api/claw/claw_api';
 import { AdoptWithClawException } from '../../../../api/claw/claw_errors';
 import { useProviderContainer } from '../../../../core/state/provider_hooks';
-import { UserManager } from '../../../../core/user_manager';
-import { AnimatedDialog } from '../../../../presentation/widgets/animated_dialog';
-import { DialogError, DialogLabel, NicknameField } from './nickname_field';
-import { addButtonText, EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
-import './lobster_dialogs.css';
+import { AddLobsterDialog } from './add_lobster_dialog';
+import { agentOwner, INCOMPLETE_USER_TEXT } from './agent_owner';
+import { EMPTY_NICKNAME_TEXT, useShownRef } from './lobster_dialog_look';
+import { DialogError } from './nickname_field';
 
 export interface MatrixAddCloudLobsterDialogProps {
   readonly nickname: string;
@@ -23,16 +22,15 @@ export function MatrixAddCloudLobsterDialog({ nickname, onNicknameChange, onClos
   const [error, setError] = useState<string | null>(null);
 
   const adopt = async (): Promise<boolean> => {
-    const user = UserManager.instance.user;
-    if (!user || user.phone === null) {
-      setError('用户信息不完整');
+    const owner = agentOwner();
+    if (!owner) {
+      setError(INCOMPLETE_USER_TEXT);
       return false;
     }
     setAdding(true);
     setError(null);
-    const userName = user.nickName ? user.nickName : user.phone;
     try {
-      await container.read(clawApiProvider).adoptWithClaw(user.phone, userName, nickname.trim());
+      await container.read(clawApiProvider).adoptWithClaw(owner.phone, owner.userName, nickname.trim());
       if (shown.current) {
         setAdding(false);
         setAdded(true);
@@ -58,20 +56,17 @@ export function MatrixAddCloudLobsterDialog({ nickname, onNicknameChange, onClos
   };
 
   return (
-    <AnimatedDialog
-      {...LOBSTER_DIALOG_LOOK}
+    <AddLobsterDialog
       title="领养云龙虾"
-      cancelText="取消"
-      confirmText={addButtonText(adding, added)}
+      hint="请输入龙虾昵称"
+      nickname={nickname}
+      onNicknameChange={onNicknameChange}
+      adding={adding}
+      added={added}
       onConfirm={confirm}
       onClose={onClose}
-      content={
-        <div className="lobster-dialog">
-          <DialogLabel text="龙虾昵称" />
-          <NicknameField value={nickname} onChange={onNicknameChange} hint="请输入龙虾昵称" disabled={adding} />
-          <DialogError text={error} />
-        </div>
-      }
-    />
+    >
+      <DialogError text={error} />
+    </AddLobsterDialog>
   );
 }

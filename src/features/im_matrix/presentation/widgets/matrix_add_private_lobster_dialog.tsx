@@ -8,13 +8,14 @@ import { AsyncValue } from '../../../../core/state/async_value';
 import { useNotifier, useProviderContainer } from '../../../../core/state/provider_hooks';
 import { UserManager } from '../../../../core/user_manager';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
-import { AnimatedDialog } from '../../../../presentation/widgets/animated_dialog';
 import { SyncStatus } from '../../domain/sync_status';
 import { matrixAuthProvider } from '../matrix_auth_notifier';
 import { matrixSyncProvider } from '../matrix_sync_notifier';
 import { roomsProvider } from '../rooms_notifier';
-import { DialogError, DialogLabel, NicknameField } from './nickname_field';
-import { addButtonText, EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { AddLobsterDialog } from './add_lobster_dialog';
+import { agentOwner, INCOMPLETE_USER_TEXT } from './agent_owner';
+import { EMPTY_NICKNAME_TEXT, useShownRef } from './lobster_dialog_look';
+import { DialogError, DialogLabel } from './nickname_field';
 import { maskSecret } from './secret_text';
 import './lobster_dialogs.css';
 
@@ -95,16 +96,17 @@ export function MatrixAddPrivateLobsterDialog(props: MatrixAddPrivateLobsterDial
   const userAtBuild = UserManager.instance.user;
 
   const create = async () => {
-    const user = UserManager.instance.user;
-    if (!user || user.phone === null) {
-      setError('用户信息不完整');
+    const owner = agentOwner();
+    if (!owner) {
+      setError(INCOMPLETE_USER_TEXT);
       return;
     }
     setAdding(true);
     setError(null);
     try {
-      const userName = user.nickName ? user.nickName : user.phone;
-      const reply = await container.read(clawApiProvider).createPrivateClaw(user.phone, userName, nickname.trim());
+      const reply = await container
+        .read(clawApiProvider)
+        .createPrivateClaw(owner.phone, owner.userName, nickname.trim());
       if (!shown.current) return;
       onTokenChange(reply.token);
       setRoomId(reply.roomId);
@@ -137,47 +139,44 @@ export function MatrixAddPrivateLobsterDialog(props: MatrixAddPrivateLobsterDial
   };
 
   return (
-    <AnimatedDialog
-      {...LOBSTER_DIALOG_LOOK}
+    <AddLobsterDialog
       title="接入私人龙虾"
-      cancelText="取消"
-      confirmText={addButtonText(adding, added)}
+      hint="请输入昵称"
+      nickname={nickname}
+      onNicknameChange={onNicknameChange}
+      adding={adding}
+      added={added}
       onConfirm={confirm}
       onClose={onClose}
-      content={
-        <div className="lobster-dialog">
-          <DialogLabel text="龙虾昵称" />
-          <NicknameField value={nickname} onChange={onNicknameChange} hint="请输入昵称" disabled={adding} />
-          <CopyBox
-            label="龙虾Token"
-            value={token}
-            shown={revealed ? token : maskSecret(token)}
-            placeholder="棠栖App给您提供的access token"
-            testId="private-lobster-token"
-            extra={
-              <button
-                type="button"
-                className="lobster-dialog__small-button"
-                aria-pressed={revealed}
-                onClick={() => setRevealed((value) => !value)}
-              >
-                {revealed ? '隐藏' : '显示'}
-              </button>
-            }
-          />
-          <CopyBox
-            label="房间ID"
-            value={roomId ?? ''}
-            shown={roomId ?? ''}
-            placeholder={`棠栖App给您提供的room id(以！感叹号开头,:${homeserverDomain()}结尾)`}
-            testId="private-lobster-room-id"
-          />
-          <button type="button" className="lobster-dialog__link" onClick={onOpenGuide}>
-            私人养龙虾手册
+    >
+      <CopyBox
+        label="龙虾Token"
+        value={token}
+        shown={revealed ? token : maskSecret(token)}
+        placeholder="棠栖App给您提供的access token"
+        testId="private-lobster-token"
+        extra={
+          <button
+            type="button"
+            className="lobster-dialog__small-button"
+            aria-pressed={revealed}
+            onClick={() => setRevealed((value) => !value)}
+          >
+            {revealed ? '隐藏' : '显示'}
           </button>
-          <DialogError text={error} centred />
-        </div>
-      }
-    />
+        }
+      />
+      <CopyBox
+        label="房间ID"
+        value={roomId ?? ''}
+        shown={roomId ?? ''}
+        placeholder={`棠栖App给您提供的room id(以！感叹号开头,:${homeserverDomain()}结尾)`}
+        testId="private-lobster-room-id"
+      />
+      <button type="button" className="lobster-dialog__link" onClick={onOpenGuide}>
+        私人养龙虾手册
+      </button>
+      <DialogError text={error} centred />
+    </AddLobsterDialog>
   );
 }

@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { assetUrl } from '../../../../core/asset_url';
+import '../../../../presentation/theme/bare_input.css';
 
 export interface SearchFieldProps {
   readonly value: string;
@@ -21,7 +22,7 @@ export function SearchField({ value, hint, onChange, onSearch }: SearchFieldProp
     <div className="search-field">
       <img className="search-field__icon" src={assetUrl('assets/images/search_icon.svg')} alt="" draggable={false} />
       <input
-        className="search-field__input"
+        className="bare-input search-field__input"
         type="search"
         enterKeyHint={onSearch ? 'search' : 'done'}
         placeholder={hint}
