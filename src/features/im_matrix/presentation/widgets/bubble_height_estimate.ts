@@ -51,6 +51,16 @@ function textHeight(text: string): number {
 }
 
 const estimates = new WeakMap<MatrixMessage, number>();
+let unit: number | null = null;
+
+/** The list asks for every row it has not measured on each change: the window is read once per resize. */
+function currentUnit(): number {
+  if (unit === null) {
+    unit = unitFor(window.innerWidth);
+    window.addEventListener('resize', () => (unit = null), { once: true });
+  }
+  return unit;
+}
 
 /**
  * About how tall the message's row is, in CSS pixels, before it has been laid out: the list builds only the rows
@@ -64,5 +74,5 @@ export function estimatedBubbleHeight(message: MatrixMessage): number {
     design = ROW_PADDING + Math.max(AVATAR, body);
     estimates.set(message, design);
   }
-  return Math.round(design * unitFor(window.innerWidth));
+  return Math.round(design * currentUnit());
 }
