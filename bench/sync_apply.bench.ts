@@ -5,7 +5,6 @@ import { DatabaseHelper } from '../src/features/im_matrix/data/database_helper';
 import { MessageRepository } from '../src/features/im_matrix/data/message_repository';
 import { openNodeSqlDatabase } from '../src/features/im_matrix/data/sqlite/node_sql_database';
 import type { SqlValue } from '../src/features/im_matrix/data/sqlite/sql_database';
-import { SqliteRawCalls } from '../src/features/im_matrix/data/sqlite/sqlite_raw_calls';
 import { SyncIsolateEngine, type SyncWorkerSpawner } from '../src/features/im_matrix/data/sync_isolate_engine';
 import { SyncTokenRepository } from '../src/features/im_matrix/data/sync_token_repository';
 import { UserRepository } from '../src/features/im_matrix/data/user_repository';
@@ -93,12 +92,27 @@ async function applyRate(): Promise<number> {
   return MESSAGES / seconds;
 }
 
+const SQLITE_DONE = 101;
+const SQLITE_TRANSIENT = -1;
+const encoder = new TextEncoder();
+
+/** The C functions the raw loop calls, straight on the WASM exports (pointers are numbers here). */
+interface RawExports {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+}
+
 /**
  * The anchors: the same messages, as the rows the sync stores, inserted by one prepared statement in one
- * transaction into the same SQLite build and the same table, bound through SQLite's object API or straight
- * through the WASM exports: what the apply could reach at best.
+ * transaction into the same table of the same SQLite build, values ready in their SQLite types. "C API" binds
+ * and steps through the WASM exports, as a C program would: what an insert costs at best, and the figure the
+ * apply is judged against. "object API" goes through SQLite's own JS wrapper (bind + stepReset), which
+ * allocates for every value: shown for reference.
  */
-async function rawInsertRate(binding: 'object API' | 'WASM exports'): Promise<number> {
+async function rawInsertRate(binding: 'C API' | 'object API'): Promise<number> {
   const helper = new DatabaseHelper(openNodeSqlDatabase);
   const schema = await (
     await helper.database
@@ -106,7 +120,8 @@ async function rawInsertRate(binding: 'object API' | 'WASM exports'): Promise<nu
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   for (const { sql } of schema) db.exec(String(sql));
-  const rows: Record<string, SqlValue>[] = [];
+  const rows: SqlValue[][] = [];
+  let columns: string[] = [];
   for (let r = 0; r < ROOMS; r++) {
     for (let i = 0; i < MESSAGES / ROOMS; i++) {
       const message = new MatrixMessage({
@@ -119,31 +134,52 @@ async function rawInsertRate(binding: 'object API' | 'WASM exports'): Promise<nu
         status: MessageStatus.sent,
         userId: ME,
       });
-      rows.push({ ...(message.toJson() as Record<string, SqlValue>), created_at: Date.now() });
+      const row: Record<string, SqlValue> = { ...message.toJson(), created_at: Date.now() };
+      columns = Object.keys(row);
+      rows.push(columns.map((column) => row[column] ?? null));
     }
   }
-  const columns = Object.keys(rows[0]!);
-  const start = performance.now();
   const insert = db.prepare(
     `INSERT INTO messages (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   );
-  const valuesOf = (row: Record<string, SqlValue>) => columns.map((column) => row[column] ?? null);
-  db.exec('BEGIN');
   if (binding === 'object API') {
-    for (const row of rows) insert.bind(valuesOf(row) as never).stepReset();
-  } else {
-    // Bound and stepped straight through the WASM exports, as the app's own statement loop does.
-    const calls = new SqliteRawCalls(sqlite3, db);
-    for (const row of rows) {
-      calls.bind(insert, valuesOf(row));
-      calls.step(insert);
-      calls.reset(insert);
+    const start = performance.now();
+    db.exec('BEGIN');
+    for (const row of rows) insert.bind(row as never).stepReset();
+    db.exec('COMMIT');
+    const seconds = (performance.now() - start) / 1000;
+    insert.finalize();
+    db.close();
+    return MESSAGES / seconds;
+  }
+  const c = sqlite3.wasm.exports as unknown as RawExports;
+  const stmt = insert.pointer as number;
+  // Numbers bind as 64-bit integers: every number of these rows is one.
+  const typed = rows.map((row) => row.map((value) => (typeof value === 'number' ? BigInt(value) : value)));
+  const scratchSize = 64 * 1024;
+  const scratch = Number(sqlite3.wasm.alloc(scratchSize));
+  const heap = sqlite3.wasm.heap8u().subarray(scratch, scratch + scratchSize);
+  const start = performance.now();
+  db.exec('BEGIN');
+  for (const row of typed) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (value === null || value === undefined) c.sqlite3_bind_null(stmt, i + 1);
+      else if (typeof value === 'bigint') c.sqlite3_bind_int64(stmt, i + 1, value);
+      else {
+        const { written } = encoder.encodeInto(value as string, heap);
+        c.sqlite3_bind_text(stmt, i + 1, scratch, written, SQLITE_TRANSIENT);
+      }
     }
-    calls.forget(insert);
+    const rc = c.sqlite3_step(stmt);
+    if (rc !== SQLITE_DONE) db.checkRc(rc);
+    c.sqlite3_reset(stmt);
   }
   db.exec('COMMIT');
-  insert.finalize();
   const seconds = (performance.now() - start) / 1000;
+  if (db.selectValue('SELECT COUNT(*) FROM messages') !== MESSAGES) throw new Error('the raw loop lost rows');
+  sqlite3.wasm.dealloc(scratch);
+  insert.finalize();
   db.close();
   return MESSAGES / seconds;
 }
@@ -190,24 +226,24 @@ async function editCost(): Promise<number> {
   return perEdit;
 }
 
-// Apply and anchor twice each, interleaved, the better of each: the machine may be busy with other work.
+// Apply and anchors three times each, interleaved, the best of each: the machine may be busy with other work.
 const rates: number[] = [];
+const cApi: number[] = [];
 const objectApi: number[] = [];
-const exports: number[] = [];
-for (let round = 0; round < 2; round++) {
+for (let round = 0; round < 3; round++) {
   rates.push(await applyRate());
+  cApi.push(await rawInsertRate('C API'));
   objectApi.push(await rawInsertRate('object API'));
-  exports.push(await rawInsertRate('WASM exports'));
 }
 const rate = Math.max(...rates);
-const raw = Math.max(...objectApi);
-const rawExports = Math.max(...exports);
+const raw = Math.max(...cApi);
+const rawObject = Math.max(...objectApi);
 const perEdit = await editCost();
 console.log('                                             measured   reference');
 console.log(`sync reply of 10k messages, events/s       ${fmt(rate, 0)}  >= 20000`);
-console.log(`raw prepared inserts, object API, rows/s    ${fmt(raw, 0)}`);
+console.log(`raw prepared inserts, C API, rows/s         ${fmt(raw, 0)}`);
 console.log(`  sync apply / that loop                   ${fmt(rate / raw, 2)}  >=    0.50`);
-console.log(`raw prepared inserts, WASM exports, rows/s  ${fmt(rawExports, 0)}`);
-console.log(`  sync apply / that loop                   ${fmt(rate / rawExports, 2)}  >=    0.50`);
+console.log(`raw prepared inserts, object API, rows/s    ${fmt(rawObject, 0)}`);
+console.log(`  sync apply / that loop                   ${fmt(rate / rawObject, 2)}`);
 console.log(`streaming edit applied to one message, ms  ${fmt(perEdit, 3)}  <=     1.0`);
 process.exit(0);

@@ -10,6 +10,7 @@ const TABLES = ['users', 'rooms', 'messages', 'read_receipts', 'sync_tokens', 'm
 function keepOpen(db: SqlDatabase): SqlDatabase {
   return {
     execute: (sql, params) => db.execute(sql, params),
+    executeEach: (sql, rows) => db.executeEach(sql, rows),
     select: (sql, params) => db.select(sql, params),
     transaction: (work) => db.transaction(work),
     userVersion: () => db.userVersion(),

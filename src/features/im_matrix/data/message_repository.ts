@@ -49,15 +49,16 @@ function originalFields(original: MatrixMessage): Record<string, SqlValue> {
   };
 }
 
+const NOT_CLEARED = 'NOT EXISTS (SELECT 1 FROM room_history_clears WHERE room_id = ? AND cleared_through >= ?)';
+const NOT_CLEARED_AND_ACCOUNT_STORED = `${NOT_CLEARED} AND EXISTS (SELECT 1 FROM users WHERE user_id = ?)`;
+
 /** A message is stored only when its room's history was not cleared past it (and its account is stored). */
 function storeCondition(message: MatrixMessage, onlyForStoredAccount: boolean): { sql: string; params: SqlValue[] } {
-  const cleared = 'NOT EXISTS (SELECT 1 FROM room_history_clears WHERE room_id = ? AND cleared_through >= ?)';
-  const params: SqlValue[] = [message.roomId, message.timestamp.getTime()];
-  if (!onlyForStoredAccount) return { sql: cleared, params };
-  return {
-    sql: `${cleared} AND EXISTS (SELECT 1 FROM users WHERE user_id = ?)`,
-    params: [...params, message.userId],
-  };
+  const roomId = message.roomId;
+  const time = message.timestamp.getTime();
+  return onlyForStoredAccount
+    ? { sql: NOT_CLEARED_AND_ACCOUNT_STORED, params: [roomId, time, message.userId] }
+    : { sql: NOT_CLEARED, params: [roomId, time] };
 }
 
 /** The "messages" table of the chat database. */
@@ -98,14 +99,14 @@ export class MessageRepository {
     const condition = storeCondition(message, options.onlyForStoredAccount === true);
     // Most messages of a sync are new: one statement stores them. A stored row takes the merge below.
     const fresh = Object.assign(message.toJson(), { created_at: Date.now() });
-    if ((await SqlStatements.insertUnlessStoredWhen(db, 'messages', fresh, 'event_id', condition)) === 1) {
+    if ((await SqlStatements.insertUnlessStoredWhen(db, 'messages', fresh, condition)) === 1) {
       return 'inserted';
     }
     return db.transaction(async (tx) => {
       const [row] = await tx.select('SELECT * FROM messages WHERE event_id = ? LIMIT 1', [message.eventId]);
       if (!row) {
         // Deleted since the first statement, or refused by the condition.
-        const stored = await SqlStatements.insertUnlessStoredWhen(tx, 'messages', fresh, 'event_id', condition);
+        const stored = await SqlStatements.insertUnlessStoredWhen(tx, 'messages', fresh, condition);
         return stored === 1 ? 'inserted' : 'refused';
       }
       const stored = MatrixMessage.fromJson(row);
@@ -132,6 +133,29 @@ export class MessageRepository {
       }
       return 'merged';
     });
+  }
+
+  /**
+   * The first step of `storeFromSync` for many messages, in one call: each message that is new (and passes the
+   * same condition) is inserted. Gives true for each one inserted; the others are for `storeFromSync`.
+   */
+  async insertNewFromSync(
+    messages: readonly MatrixMessage[],
+    options: { onlyForStoredAccount?: boolean } = {},
+  ): Promise<boolean[]> {
+    if (messages.length === 0) return [];
+    const db = await this._db;
+    const createdAt = Date.now();
+    const rows = messages.map((message) => {
+      const condition = storeCondition(message, options.onlyForStoredAccount === true);
+      return {
+        row: Object.assign(message.toJson(), { created_at: createdAt }),
+        params: condition.params,
+        sql: condition.sql,
+      };
+    });
+    const inserted = await SqlStatements.insertEachUnlessStoredWhen(db, 'messages', rows[0]!.sql, rows);
+    return inserted.map((changes) => changes === 1);
   }
 
   /** The messages of an account that are still streaming with the given type. */

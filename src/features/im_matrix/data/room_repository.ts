@@ -33,13 +33,10 @@ export class RoomRepository {
 
   /** Stores a new room unless one with its id is stored, only while its account is stored; gives true when it did. */
   async insertForStoredAccount(room: MatrixRoom): Promise<boolean> {
-    const inserted = await SqlStatements.insertUnlessStoredWhen(
-      await this.source.database,
-      'rooms',
-      room.toJson(),
-      'room_id',
-      { sql: 'EXISTS (SELECT 1 FROM users WHERE user_id = ?)', params: [room.userId] },
-    );
+    const inserted = await SqlStatements.insertUnlessStoredWhen(await this.source.database, 'rooms', room.toJson(), {
+      sql: 'EXISTS (SELECT 1 FROM users WHERE user_id = ?)',
+      params: [room.userId],
+    });
     return inserted === 1;
   }
 

@@ -17,9 +17,9 @@ function scriptedWorker(answersStop: boolean) {
       record.commands.push(command?.type ?? 'junk');
       if (command?.type === 'StartSyncCommand') {
         uiPort.postMessage({ nonsense: true });
-        uiPort.postMessage({ type: 'SyncStartedEvent' });
+        uiPort.postMessage([{ nonsense: true }, { type: 'SyncStartedEvent' }]);
       }
-      if (command?.type === 'StopSyncCommand' && answersStop) uiPort.postMessage({ type: 'SyncStoppedEvent' });
+      if (command?.type === 'StopSyncCommand' && answersStop) uiPort.postMessage([{ type: 'SyncStoppedEvent' }]);
     };
     const first: SendPortMessage = { type: 'SendPort', port: commands.port2 };
     uiPort.postMessage(first, [commands.port2]);

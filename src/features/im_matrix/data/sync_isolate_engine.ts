@@ -78,11 +78,15 @@ export class SyncIsolateEngine {
       data.port.postMessage(command);
       return;
     }
-    const event = decodeWorkerEvent(data);
-    if (!event || this.eventsController.isClosed) return;
-    this.eventsController.add(event);
-    if (event.type === 'SyncStartedEvent') this.running = true;
-    else if (event.type === 'SyncStoppedEvent') this.running = false;
+    // Events come in batches, each an array in posting order.
+    if (!Array.isArray(data)) return;
+    for (const item of data) {
+      const event = decodeWorkerEvent(item);
+      if (!event || this.eventsController.isClosed) continue;
+      this.eventsController.add(event);
+      if (event.type === 'SyncStartedEvent') this.running = true;
+      else if (event.type === 'SyncStoppedEvent') this.running = false;
+    }
   }
 
   async stop(): Promise<void> {

@@ -1,9 +1,30 @@
-import { decodeCommand, type SendPortMessage } from './sync_protocol';
-import { SyncLoop, type SyncLoopOptions } from './sync_loop';
+import { decodeCommand, type SendPortMessage, type WireSyncEvent } from './sync_protocol';
+import { SyncLoop, type SyncLoopOptions, type SyncLoopPort } from './sync_loop';
 
 export interface SyncLoopHandle {
   /** Ends the loop at once, abandoning a request in flight, and closes its ports. */
   kill(): void;
+}
+
+/**
+ * The events the loop posts in one stretch of work (a room of a sync reply) cross to the UI thread as one
+ * message, in order: a message per event costs the UI thread more than applying the event.
+ */
+function batchingPort(port: MessagePort): SyncLoopPort {
+  let batch: WireSyncEvent[] | null = null;
+  return {
+    postMessage(event) {
+      if (batch) {
+        batch.push(event);
+        return;
+      }
+      const events = (batch = [event]);
+      queueMicrotask(() => {
+        batch = null;
+        port.postMessage(events);
+      });
+    },
+  };
 }
 
 /**
@@ -14,7 +35,7 @@ export function syncLoopEntryPoint(uiPort: MessagePort, options: SyncLoopOptions
   const commands = new MessageChannel();
   const first: SendPortMessage = { type: 'SendPort', port: commands.port2 };
   uiPort.postMessage(first, [commands.port2]);
-  const loop = new SyncLoop(uiPort, options);
+  const loop = new SyncLoop(batchingPort(uiPort), options);
   commands.port1.onmessage = (message: MessageEvent) => {
     const command = decodeCommand(message.data);
     if (command?.type === 'StartSyncCommand') loop.start(command.config);

@@ -12,6 +12,7 @@ import { isJsonObject, type JsonObject } from './json_reading';
 /**
  * What crosses between the UI thread and the sync worker. Messages are copied by structured clone, which
  * keeps plain data only: records travel as their map form and times as milliseconds, and are rebuilt here.
+ * The worker's events travel in arrays, several to a message.
  */
 export interface StartSyncCommand {
   readonly type: 'StartSyncCommand';

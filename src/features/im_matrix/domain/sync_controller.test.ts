@@ -5,6 +5,7 @@ import { MessageRepository } from '../data/message_repository';
 import { RoomRepository } from '../data/room_repository';
 import { openNodeSqlDatabase } from '../data/sqlite/node_sql_database';
 import { SyncIsolateEngine } from '../data/sync_isolate_engine';
+import type { SqlSource } from '../data/sqlite/sql_database';
 import { SyncTokenRepository } from '../data/sync_token_repository';
 import { UserRepository } from '../data/user_repository';
 import { MatrixMessage, type MatrixMessageFields } from './matrix_message';
@@ -150,6 +151,54 @@ describe('SyncController', () => {
     ]);
     const tokens = new SyncTokenRepository(helper);
     expect([await tokens.get(ME), await tokens.get('@other:hs')]).toEqual(['b7', null]);
+  });
+
+  it('stores no since-token after a run lost its writes, until the next start syncs from the stored one', async () => {
+    await controller.dispose();
+    // The same database, whose next transaction fails once its work has run, as a failed commit does.
+    let failNextTransaction = false;
+    const database = await helper.database;
+    const failing: SqlSource = {
+      database: Promise.resolve({
+        execute: (sql, params) => database.execute(sql, params),
+        executeEach: (sql, rows) => database.executeEach(sql, rows),
+        select: (sql, params) => database.select(sql, params),
+        userVersion: () => database.userVersion(),
+        setUserVersion: (version) => database.setUserVersion(version),
+        transaction: (work) =>
+          database.transaction(async (tx) => {
+            const result = await work(tx);
+            if (failNextTransaction) {
+              failNextTransaction = false;
+              throw new Error('disk I/O error');
+            }
+            return result;
+          }),
+      }),
+    };
+    const tokens = new SyncTokenRepository(helper);
+    engine = new SyncIsolateEngine(async () => ({ terminate: () => {} }));
+    controller = new SyncController(failing, engine);
+    const restart = async () => {
+      const started = controller.startSync(ME);
+      await vi.advanceTimersByTimeAsync(500);
+      await started;
+    };
+    await restart();
+    await worker({ type: 'SyncCompletedEvent', nextBatch: 'b1' });
+    failNextTransaction = true;
+    await worker({ type: 'NewMessageEvent', roomId: ROOM, message: message('$lost') });
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$kept') },
+      { type: 'SyncCompletedEvent', nextBatch: 'b2' },
+    );
+    expect([await messages.getById('$lost'), await tokens.get(ME)]).toEqual([null, 'b1']);
+    expect((await messages.getById('$kept'))?.eventId).toBe('$kept');
+
+    await controller.stopSync();
+    await restart();
+    await worker({ type: 'SyncCompletedEvent', nextBatch: 'b3' });
+    expect(await tokens.get(ME)).toBe('b3');
   });
 
   it('streams a pseudo bot reply: each edit replaces the text, 3 s of silence after the last one ends it', async () => {
@@ -318,6 +367,26 @@ describe('SyncController', () => {
     const room = (await rooms.getById(ROOM))!;
     expect([room.lastMessageText, room.lastActivity.getTime()]).toEqual(['[图片]', joinedAt + 1000]);
     expect(await messages.getById('$dots')).not.toBeNull();
+  });
+
+  it('applies the events around one that fails in the same run, with the preview of those before it', async () => {
+    await worker({ type: 'RoomJoinedEvent', roomId: ROOM, name: 'r', avatarUrl: null, memberIds: [] });
+    const joinedAt = (await rooms.getById(ROOM))!.lastActivity.getTime();
+    // A map the store cannot write: its handler fails after the message before it was stored.
+    const unstorable = message('$bad', { fileInfo: { size: 1n }, timestamp: new Date(joinedAt + 3000) });
+    await worker(
+      { type: 'NewMessageEvent', roomId: ROOM, message: message('$a', { timestamp: new Date(joinedAt + 2000) }) },
+      { type: 'NewMessageEvent', roomId: ROOM, message: unstorable },
+      {
+        type: 'NewMessageEvent',
+        roomId: ROOM,
+        message: message('$c', { content: 'older', timestamp: new Date(joinedAt + 1000) }),
+      },
+    );
+    expect((await messages.getByRoomId(ROOM)).map((m) => m.eventId)).toEqual(['$c', '$a']);
+    const room = (await rooms.getById(ROOM))!;
+    expect([room.lastMessageText, room.lastActivity.getTime()]).toEqual(['hello', joinedAt + 2000]);
+    expect(log.lines.some((line) => line.includes('failed to apply NewMessageEvent'))).toBe(true);
   });
 
   it("marks only the user's own message read on another user's receipt", async () => {

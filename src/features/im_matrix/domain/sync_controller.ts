@@ -5,12 +5,13 @@ import { StateError } from '../../../core/state_error';
 import { DatabaseHelper } from '../data/database_helper';
 import { isMadeFromEdit, MessageRepository } from '../data/message_repository';
 import { ReadReceiptRepository } from '../data/read_receipt_repository';
+import { RoomPreviewUpdates } from '../data/room_preview_updates';
 import { RoomRepository } from '../data/room_repository';
 import type { SqlSource } from '../data/sqlite/sql_database';
 import { SyncIsolateEngine } from '../data/sync_isolate_engine';
 import { SyncTokenRepository } from '../data/sync_token_repository';
 import { UserRepository } from '../data/user_repository';
-import { cutText, fmtTime } from './fmt_time';
+import { cutText, fmtTime, isoTime } from './fmt_time';
 import { MatrixMessage } from './matrix_message';
 import { MatrixRoom } from './matrix_room';
 import { MessageStatus } from './message_status';
@@ -42,6 +43,13 @@ interface SilenceEnd {
 
 type QueueItem = WorkerSyncEvent | SilenceEnd;
 
+/** A new message on its way in: its trace line, and the copy to store (none when it is not stored). */
+interface IncomingMessage {
+  readonly event: NewMessageEvent;
+  readonly trace: string;
+  readonly message: MatrixMessage | null;
+}
+
 const PREVIEWS: Readonly<Record<Exclude<MessageType, 'text'>, string>> = {
   image: '[图片]',
   video: '[视频]',
@@ -62,6 +70,37 @@ function shown(text: string | null, max?: number): string {
 
 const TAG = '[SyncController]';
 
+/** A run of queued events holds its transaction no longer than this, so other callers of the database get a turn. */
+const RUN_MS = 50;
+/** New messages in a row are inserted this many at a time, in one call. */
+const GROUP_SIZE = 200;
+
+interface Repositories {
+  /** Where they run: the database handle, or the transaction of a run of queued events. */
+  readonly source: SqlSource;
+  readonly users: UserRepository;
+  readonly syncTokens: SyncTokenRepository;
+  readonly messages: MessageRepository;
+  readonly rooms: RoomRepository;
+  readonly readReceipts: ReadReceiptRepository;
+}
+
+/** What the handlers of one run write through: its transaction, and the room previews it holds back. */
+interface Run extends Repositories {
+  readonly previews: RoomPreviewUpdates;
+}
+
+function repositoriesOver(source: SqlSource): Repositories {
+  return {
+    source,
+    users: new UserRepository(source),
+    syncTokens: new SyncTokenRepository(source),
+    messages: new MessageRepository(source),
+    rooms: new RoomRepository(source),
+    readReceipts: new ReadReceiptRepository(source),
+  };
+}
+
 function editKey(sender: string, roomId: string): string {
   return `${sender}\u0000${roomId}`;
 }
@@ -81,31 +120,24 @@ export class SyncController {
    * arrives and replaces that row, its own sender's newest edit is applied.
    */
   private readonly heldEdits = new Map<string, Map<string, MessageEditedEvent>>();
+  /**
+   * A run's transaction failed and took the writes of its events with it. The since-token is then not stored again
+   * until the next start, which syncs from the last stored one and so brings those events back.
+   */
+  private writesLost = false;
   /** Access tokens the homeserver refused: a start with one of them would only be refused again. */
   private readonly deadTokens = new Set<string>();
   private disposed = false;
   readonly statusStream = new BroadcastStream<SyncStatus>();
   readonly eventStream = new BroadcastStream<SyncEvent>();
 
-  private readonly repositories: {
-    readonly users: UserRepository;
-    readonly syncTokens: SyncTokenRepository;
-    readonly messages: MessageRepository;
-    readonly rooms: RoomRepository;
-    readonly readReceipts: ReadReceiptRepository;
-  };
+  private readonly repositories: Repositories;
 
   constructor(
     private readonly source: SqlSource = DatabaseHelper.instance,
     private readonly engine: SyncIsolateEngine = new SyncIsolateEngine(),
   ) {
-    this.repositories = {
-      users: new UserRepository(source),
-      syncTokens: new SyncTokenRepository(source),
-      messages: new MessageRepository(source),
-      rooms: new RoomRepository(source),
-      readReceipts: new ReadReceiptRepository(source),
-    };
+    this.repositories = repositoriesOver(source);
   }
 
   get status(): SyncStatus {
@@ -137,6 +169,7 @@ export class SyncController {
       const user = await this.repositories.users.getById(userId);
       if (!user) throw new StateError(`User not found: ${maskUserId(userId)}`);
       this.currentUserId = user.userId;
+      this.writesLost = false;
       const since = await this.repositories.syncTokens.get(user.userId);
       // The gaps stored with that token are the worker's to fill: the token has moved past them.
       const gaps = await this.repositories.syncTokens.getGaps(user.userId);
@@ -216,14 +249,7 @@ export class SyncController {
     if (this.busy) return;
     this.busy = true;
     try {
-      while (this.queue.length > 0) {
-        const item = this.queue.shift()!;
-        try {
-          await this.handleEvent(item);
-        } catch (error) {
-          debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
-        }
-      }
+      while (this.queue.length > 0) await this.applyRun();
     } finally {
       this.busy = false;
       const waiters = this.drainWaiters;
@@ -232,8 +258,66 @@ export class SyncController {
     }
   }
 
-  private async handleEvent(item: QueueItem): Promise<void> {
-    const { rooms, messages } = this.repositories;
+  /**
+   * Applies queued events one at a time, in order, inside one transaction: one commit for the events that came
+   * together (a room of a sync reply) instead of one per write. Other callers of the database wait for the
+   * commit, so they see each event whole.
+   */
+  private async applyRun(): Promise<void> {
+    const previews = new RoomPreviewUpdates();
+    let taken = 0;
+    let failed = false;
+    try {
+      const db = await this.source.database;
+      await db.transaction(async (tx) => {
+        const run: Run = { ...repositoriesOver({ database: Promise.resolve(tx) }), previews };
+        const started = performance.now();
+        while (this.queue.length > 0 && performance.now() - started < RUN_MS) {
+          const item = this.queue.shift()!;
+          taken += 1;
+          if (item.type === 'NewMessageEvent') {
+            const group = [item];
+            while (group.length < GROUP_SIZE && this.queue[0]?.type === 'NewMessageEvent') {
+              group.push(this.queue.shift() as NewMessageEvent);
+            }
+            taken += group.length - 1;
+            if (await this.applyNewMessages(group, run)) continue;
+            failed = true;
+            break;
+          }
+          try {
+            // New messages in a row update each room's preview once; any other event sees them written.
+            await previews.flush(run.rooms);
+            await this.handleEvent(item, run);
+          } catch (error) {
+            debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
+            failed = true;
+            break;
+          }
+        }
+        // After a failure SQLite may have rolled the transaction back on its own: nothing more is written in it.
+        if (!failed) await previews.flush(run.rooms);
+      });
+      // The commit went through, so the transaction held: the previews of the messages before the failure follow.
+      if (failed) {
+        await db
+          .transaction((tx) => previews.flush(new RoomRepository({ database: Promise.resolve(tx) })))
+          .catch((error: unknown) => debugLog(`${TAG} _processEventQueue: room previews not stored: ${String(error)}`));
+      }
+    } catch (error) {
+      if (taken > 0) {
+        debugLog(`${TAG} _processEventQueue: the writes of ${taken} events were not stored: ${String(error)}`);
+        this.writesLost = true;
+        return;
+      }
+      // No transaction: the first event is dropped, as any event whose writes fail.
+      const item = this.queue.shift();
+      if (item) debugLog(`${TAG} _processEventQueue: failed to apply ${item.type}: ${String(error)}`);
+    }
+  }
+
+  private async handleEvent(item: Exclude<QueueItem, NewMessageEvent>, run: Run): Promise<void> {
+    const { rooms, messages } = run;
     switch (item.type) {
       case 'SyncStartedEvent':
         return this.setStatus(SyncStatus.syncing);
@@ -242,8 +326,12 @@ export class SyncController {
       case 'SyncCompletedEvent':
         // Saved for the account this sync runs for, not whichever account row is newest; never after its sign-out.
         // The gaps still open go with it: a token stored without them would skip their messages for good.
+        if (this.writesLost) {
+          debugLog(`${TAG} since-token not stored: events of this sync were lost, the next start syncs them again`);
+          return;
+        }
         if (this.currentUserId) {
-          await this.repositories.syncTokens.save(this.currentUserId, item.nextBatch, {
+          await run.syncTokens.save(this.currentUserId, item.nextBatch, {
             onlyForStoredAccount: true,
             gaps: item.gaps ?? [],
           });
@@ -257,22 +345,20 @@ export class SyncController {
       case 'TypingUsersChangedEvent':
         return rooms.updateTypingUsers(item.roomId, item.userIds);
       case 'ReadReceiptEvent':
-        return this.handleReadReceipt(item);
+        return this.handleReadReceipt(item, run);
       case 'RoomJoinedEvent':
-        return this.handleRoomJoined(item);
+        return this.handleRoomJoined(item, run);
       case 'RoomInvitedEvent':
-        return this.handleRoomInvited(item.roomId);
+        return this.handleRoomInvited(item.roomId, run);
       case 'RoomLeftEvent':
         // Messages first: deleting the room then also forgets the history clear that their deletion records.
         await messages.deleteByRoomId(item.roomId);
         await rooms.delete(item.roomId);
         return;
-      case 'NewMessageEvent':
-        return this.handleNewMessage(item);
       case 'MessageEditedEvent':
-        return this.handleMessageEdited(item);
+        return this.handleMessageEdited(item, run);
       case 'SilenceEnd':
-        return this.forceStreamingEnd(item.eventId, item.roomId);
+        return this.forceStreamingEnd(item.eventId, item.roomId, run);
     }
   }
 
@@ -293,8 +379,7 @@ export class SyncController {
   }
 
   /** New rooms are stored only while the account is; a stored room gets only the columns the event gives. */
-  private async handleRoomJoined(event: RoomJoinedEvent): Promise<void> {
-    const { rooms } = this.repositories;
+  private async handleRoomJoined(event: RoomJoinedEvent, { rooms }: Run): Promise<void> {
     const room = this.newRoom(event.roomId, {
       name: event.name ?? event.roomId,
       avatarUrl: event.avatarUrl,
@@ -308,15 +393,15 @@ export class SyncController {
     });
   }
 
-  private async handleRoomInvited(roomId: string): Promise<void> {
+  private async handleRoomInvited(roomId: string, { rooms }: Run): Promise<void> {
     // A stored room keeps its name, members and preview when an invite for it arrives again.
-    if (!(await this.repositories.rooms.insertForStoredAccount(this.newRoom(roomId, { name: roomId, members: [] })))) {
+    if (!(await rooms.insertForStoredAccount(this.newRoom(roomId, { name: roomId, members: [] })))) {
       debugLog(`${TAG} _handleRoomInvited: room already stored, kept: roomId=${roomId}`);
     }
   }
 
-  private async handleReadReceipt(event: ReadReceiptEvent): Promise<void> {
-    const { readReceipts, users, messages } = this.repositories;
+  private async handleReadReceipt(event: ReadReceiptEvent, run: Run): Promise<void> {
+    const { readReceipts, users, messages } = run;
     // Signed out meanwhile: nothing more is stored.
     const user = await users.getCurrentUser();
     if (!user) return;
@@ -349,29 +434,73 @@ export class SyncController {
     this.streamingTimers.delete(eventId);
   }
 
-  private async handleNewMessage(event: NewMessageEvent): Promise<void> {
+  /**
+   * New messages in a row, as `_handleNewMessage` would apply them one by one: those that are new are inserted
+   * first, in one call, and each is then finished in order. Gives false when one of them failed.
+   */
+  private async applyNewMessages(events: readonly NewMessageEvent[], run: Run): Promise<boolean> {
+    const incoming = events.map((event) => this.incoming(event));
+    const storable = incoming.filter((item) => item.message !== null);
+    let inserted = new Set<IncomingMessage>();
+    try {
+      // A savepoint of its own: after a failure no row of the group is left, and each takes the single path.
+      const flags = await (
+        await run.source.database
+      ).transaction((tx) =>
+        new MessageRepository({ database: Promise.resolve(tx) }).insertNewFromSync(
+          storable.map((item) => item.message!),
+          { onlyForStoredAccount: true },
+        ),
+      );
+      inserted = new Set(storable.filter((_, index) => flags[index]));
+    } catch (error) {
+      debugLog(`${TAG} _processEventQueue: storing ${storable.length} messages at once failed: ${String(error)}`);
+    }
+    let applied = true;
+    for (const item of incoming) {
+      try {
+        await this.handleNewMessage(item, inserted.has(item), run);
+      } catch (error) {
+        debugLog(`${TAG} _processEventQueue: failed to apply NewMessageEvent: ${String(error)}`);
+        applied = false;
+      }
+    }
+    return applied;
+  }
+
+  /** A new message's trace line and the copy to store; none when it is not stored at all. */
+  private incoming(event: NewMessageEvent): IncomingMessage {
     const received = event.message;
     const roomId = event.roomId;
-    debugLog(
+    const trace =
       `${TAG} _handleNewMessage: eventId=${received.eventId}, roomId=${roomId}, senderId=${maskUserId(received.senderId)}, ` +
-        `type=${MessageTypeExtension.label(received.type)}, content=${shown(received.content)}, ` +
-        `body=${shown(received.body)}, localPath=${received.localPath ?? 'null'}, isStreaming=${received.isStreaming}, ` +
-        `streamingType=${received.streamingType ? StreamingMessageTypeExtension.label(received.streamingType) : 'null'}, ` +
-        `originalEventId=${received.originalEventId ?? 'null'}, editCount=${received.editCount}, ` +
-        `timestamp=${received.timestamp.toISOString()}, now=${fmtTime(new Date())}`,
-    );
-    const preview = previewText(received);
+      `type=${MessageTypeExtension.label(received.type)}, content=${shown(received.content)}, ` +
+      `body=${shown(received.body)}, localPath=${received.localPath ?? 'null'}, isStreaming=${received.isStreaming}, ` +
+      `streamingType=${received.streamingType ? StreamingMessageTypeExtension.label(received.streamingType) : 'null'}, ` +
+      `originalEventId=${received.originalEventId ?? 'null'}, editCount=${received.editCount}, ` +
+      `timestamp=${isoTime(received.timestamp)}, now=${fmtTime(new Date())}`;
     const own = received.senderId === this.currentUserId;
     // The user's own messages never stream.
     const message =
       own && received.isStreaming
         ? received.copyWith({ userId: this.currentUserId, isStreaming: false })
         : received.copyWith({ userId: this.currentUserId });
-    if (StreamingMessageTypeHelper.isStreamingBot(received.senderId) && !received.content) {
+    const skipped = StreamingMessageTypeHelper.isStreamingBot(received.senderId) && !received.content;
+    return { event, trace, message: skipped ? null : message };
+  }
+
+  /** The rest of `_handleNewMessage`; `inserted` when the message was already stored as new. */
+  private async handleNewMessage(incoming: IncomingMessage, inserted: boolean, run: Run): Promise<void> {
+    const { event, trace, message } = incoming;
+    const received = event.message;
+    const roomId = event.roomId;
+    debugLog(trace);
+    const preview = previewText(received);
+    if (!message) {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — bot empty content, not written to DB`);
       return;
     }
-    const stored = await this.repositories.messages.storeFromSync(message, { onlyForStoredAccount: true });
+    const stored = inserted ? 'inserted' : await run.messages.storeFromSync(message, { onlyForStoredAccount: true });
     if (stored === 'refused') {
       debugLog(`${TAG} _handleNewMessage: SKIPPED — history cleared past it, or the account is gone`);
       return;
@@ -386,11 +515,14 @@ export class SyncController {
       // The row came from another sender's edit: the original's own sender's newest edit counts now.
       this.lastEditTimes.delete(message.eventId);
       const own = held?.get(editKey(message.senderId, roomId));
-      if (own) await this.handleMessageEdited(own);
+      if (own) {
+        await run.previews.flush(run.rooms);
+        await this.handleMessageEdited(own, run);
+      }
     }
     if (isNew && received.content !== null && received.content !== '...' && !received.isStreaming) {
       // A room that is not stored has no row to update.
-      await this.repositories.rooms.updateLastMessageIfLater(roomId, received.timestamp, preview);
+      run.previews.add(roomId, received.timestamp, preview);
       debugLog(
         `${TAG} _handleNewMessage: done, eventId=${received.eventId}, roomId=${roomId}, ` +
           `lastMessageText=${shown(preview === null ? null : preview.slice(0, 50))}`,
@@ -398,8 +530,8 @@ export class SyncController {
     }
   }
 
-  private async handleMessageEdited(edit: MessageEditedEvent): Promise<void> {
-    const { messages, rooms } = this.repositories;
+  private async handleMessageEdited(edit: MessageEditedEvent, run: Run): Promise<void> {
+    const { messages, rooms } = run;
     const { roomId, originalEventId: targetId, newContent: text, isStreaming, streamingType } = edit;
     const t = edit.timestamp.getTime();
     const now = new Date();
@@ -443,7 +575,7 @@ export class SyncController {
     if (last !== undefined && t < last) {
       debugLog(`${TAG} _handleMessageEdited: SKIPPED — old edit (ts=${t}) not after last (ts=${last})`);
       // A final edit always ends the stream, with the newer text already stored.
-      if (!isStreaming && target.isStreaming) await this.endStream(target, roomId, edit.timestamp);
+      if (!isStreaming && target.isStreaming) await this.endStream(target, roomId, edit.timestamp, messages);
       return;
     }
     this.lastEditTimes.set(targetId, t);
@@ -453,7 +585,7 @@ export class SyncController {
     const content = isText ? text : (target.content ?? '');
     // The three writes of an edit commit together.
     await (
-      await this.source.database
+      await run.source.database
     ).transaction(async (tx) => {
       const inTransaction = new MessageRepository({ database: Promise.resolve(tx) });
       await inTransaction.updateContent(targetId, content, isStreaming);
@@ -486,10 +618,15 @@ export class SyncController {
   }
 
   /** Ends a stream whose final edit came late, keeping the stored text. */
-  private async endStream(message: MatrixMessage, roomId: string, timestamp: Date): Promise<void> {
+  private async endStream(
+    message: MatrixMessage,
+    roomId: string,
+    timestamp: Date,
+    messages: MessageRepository,
+  ): Promise<void> {
     const finalContent = message.content ?? '';
     this.cancelSilenceTimer(message.eventId);
-    await this.repositories.messages.updateContent(message.eventId, finalContent, false);
+    await messages.updateContent(message.eventId, finalContent, false);
     this.emit({ type: 'MessageStreamingEndedEvent', roomId, eventId: message.eventId, finalContent, timestamp });
   }
 
@@ -523,10 +660,10 @@ export class SyncController {
     });
   }
 
-  private async forceStreamingEnd(eventId: string, roomId: string): Promise<void> {
+  private async forceStreamingEnd(eventId: string, roomId: string, run: Run): Promise<void> {
     // An edit applied while this end waited in the queue armed a fresh timer: the stream goes on.
     if (this.streamingTimers.has(eventId)) return;
-    const { messages, rooms } = this.repositories;
+    const { messages, rooms } = run;
     const message = await messages.getById(eventId);
     if (!message || !message.isStreaming) return;
     const content = message.content ?? '';

@@ -25,6 +25,31 @@ describe('SerialSqlDatabase over the Node adapter', () => {
     expect(await db.execute('UPDATE t SET v = ? WHERE id = ?', ['x', 99])).toBe(0);
   });
 
+  it('runs one statement for each list of values, in order, and stops at a failing one', async () => {
+    const insert = 'INSERT OR IGNORE INTO t (id, v) VALUES (?, ?)';
+    expect(
+      await db.executeEach(insert, [
+        [1, 'a'],
+        [2, null],
+        [1, 'again'],
+      ]),
+    ).toEqual([1, 1, 0]);
+    expect(await db.executeEach('UPDATE t SET v = ? WHERE id = ?', [])).toEqual([]);
+    await db.execute('CREATE TABLE u (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    await expect(
+      db.executeEach('INSERT INTO u (id, v) VALUES (?, ?)', [
+        [1, 'ok'],
+        [2, null],
+        [3, 'after'],
+      ]),
+    ).rejects.toThrow(/NOT NULL constraint failed: u\.v/);
+    expect(await db.select('SELECT id FROM u')).toEqual([{ id: 1 }]);
+    expect(await db.select('SELECT id, v FROM t ORDER BY id')).toEqual([
+      { id: 1, v: 'a' },
+      { id: 2, v: null },
+    ]);
+  });
+
   it('keeps other callers out of a running transaction', async () => {
     const gate = deferred();
     const order: string[] = [];

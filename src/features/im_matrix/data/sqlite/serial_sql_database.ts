@@ -33,6 +33,10 @@ class TransactionExecutor implements SqlExecutor {
     return this.live().execute(sql, params);
   }
 
+  executeEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.live().executeEach(sql, rows);
+  }
+
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.live().select(sql, params);
   }
@@ -91,6 +95,10 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     return this.exclusive(() => this.connection.execute(sql, params));
+  }
+
+  executeEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.exclusive(() => this.connection.executeEach(sql, rows));
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

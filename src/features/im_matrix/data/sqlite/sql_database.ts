@@ -9,6 +9,11 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 export interface SqlExecutor {
   /** Runs one statement; gives the number of rows it changed. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs one statement once for each list of values, in order, as one call: for many rows, the cost of a call
+   * is paid once. Gives the number of rows each run changed. A failure stops it there and reaches the caller.
+   */
+  executeEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
    * Runs `work` with an executor that stays inside one transaction: no other caller's statement lands in between.

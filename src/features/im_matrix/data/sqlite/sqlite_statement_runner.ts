@@ -75,6 +75,20 @@ export function sqliteStatementRunner(sqlite3: Sqlite3Static, db: Database): Sql
       });
       return raw.changes();
     },
+    async executeEach(sql, rows) {
+      if (!StatementCache.cacheable(sql)) {
+        const changes: number[] = [];
+        for (const params of rows) changes.push(await this.execute(sql, params));
+        return changes;
+      }
+      const statement = cache.get(sql);
+      return rows.map((params) => {
+        run(raw, statement, params, () => {
+          while (raw.step(statement));
+        });
+        return raw.changes();
+      });
+    },
     async select(sql, params) {
       if (!StatementCache.cacheable(sql)) {
         return db.selectObjects(sql, params.length === 0 ? undefined : params) as SqlRow[];

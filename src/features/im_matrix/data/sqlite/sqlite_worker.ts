@@ -54,6 +54,8 @@ async function answer(request: SqliteWorkerRequest): Promise<SqliteWorkerReply> 
       return { id: request.id, ok: true };
     case 'execute':
       return { id: request.id, ok: true, changes: await opened().execute(request.sql, request.params) };
+    case 'executeEach':
+      return { id: request.id, ok: true, changesEach: await opened().executeEach(request.sql, request.rows) };
     case 'select':
       return { id: request.id, ok: true, rows: await opened().select(request.sql, request.params) };
     case 'close':

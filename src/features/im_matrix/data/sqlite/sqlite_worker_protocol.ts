@@ -4,11 +4,18 @@ import type { SqlRow, SqlValue } from './sql_database';
 export type SqliteWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
   | { readonly id: number; readonly op: 'execute' | 'select'; readonly sql: string; readonly params: SqlValue[] }
+  | { readonly id: number; readonly op: 'executeEach'; readonly sql: string; readonly rows: SqlValue[][] }
   | { readonly id: number; readonly op: 'close' };
 
 /** The worker's answer to the request with the same id. */
 export type SqliteWorkerReply =
-  | { readonly id: number; readonly ok: true; readonly changes?: number; readonly rows?: SqlRow[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly changes?: number;
+      readonly changesEach?: number[];
+      readonly rows?: SqlRow[];
+    }
   | { readonly id: number; readonly ok: false; readonly errorName: string; readonly message: string };
 
 function isRecord(data: unknown): data is Record<string, unknown> {
@@ -25,6 +32,8 @@ export const SqliteWorkerProtocol = {
       case 'execute':
       case 'select':
         return typeof data.sql === 'string' && Array.isArray(data.params);
+      case 'executeEach':
+        return typeof data.sql === 'string' && Array.isArray(data.rows) && data.rows.every(Array.isArray);
       case 'close':
         return true;
       default:
@@ -37,6 +46,7 @@ export const SqliteWorkerProtocol = {
     if (data.ok === true) {
       return (
         (data.changes === undefined || typeof data.changes === 'number') &&
+        (data.changesEach === undefined || Array.isArray(data.changesEach)) &&
         (data.rows === undefined || Array.isArray(data.rows))
       );
     }

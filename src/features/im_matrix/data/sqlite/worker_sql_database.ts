@@ -50,6 +50,11 @@ class WorkerConnection implements SqlConnection {
     return (await this.request({ op: 'execute', sql, params: [...params] })).changes ?? 0;
   }
 
+  async executeEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    const copies = rows.map((params) => [...params]);
+    return (await this.request({ op: 'executeEach', sql, rows: copies })).changesEach ?? [];
+  }
+
   async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return (await this.request({ op: 'select', sql, params: [...params] })).rows ?? [];
   }
