@@ -9,6 +9,8 @@ const CHAT_ROOM = '!chat:localhost';
 const CHAT_MESSAGES = 200;
 const WARM_ROOM = '!warm:localhost';
 const CPU_SLOWDOWN = 4;
+// The machine's speed drifts: more opens make the median steadier.
+const OPENS = 9;
 const EDIT_GAP_MS = 50;
 const EDITS = 100;
 
@@ -27,7 +29,7 @@ try {
 
   const cdp = await context.newCDPSession(page);
   const opens: number[] = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < OPENS; run++) {
     await page.reload();
     await ready();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

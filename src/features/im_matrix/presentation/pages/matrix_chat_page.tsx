@@ -7,6 +7,7 @@ import { useAppNavigator, usePageShown, type AppNavigator } from '../../../../ap
 import { pushPage } from '../../../../app/pushed_pages';
 import { assetUrl } from '../../../../core/asset_url';
 import { debugLog } from '../../../../core/debug_log';
+import { whenIdle } from '../../../../core/utils/when_idle';
 import { LobsterDetailScreen } from '../../../claw/lobster_detail_screen';
 import { useNotifier, useProviderContainer, useWatch } from '../../../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
@@ -35,6 +36,8 @@ export interface MatrixChatPageProps {
 }
 
 const HIGHLIGHT_MS = 2000;
+/** The longest a read mark waits for the new rows to be drawn. */
+const MARK_READ_WAIT_MS = 500;
 
 /** Opens the chat with an agent, as the agent list and the message search do. */
 export function openMatrixChat(navigator: AppNavigator, page: MatrixChatPageProps): Promise<unknown> {
@@ -105,6 +108,15 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     },
     [roomsNotifier, receipts, roomId],
   );
+  // Marking read writes to the store and posts a receipt: it waits until the new rows are drawn, and the changes
+  // in the meantime are marked once, with the list as it is then.
+  const pendingMark = useRef<(() => void) | null>(null);
+  const markReadSoon = useCallback(() => {
+    pendingMark.current ??= whenIdle(() => {
+      pendingMark.current = null;
+      if (shown.current && onTopNow.current) markRead(container.read(entry));
+    }, MARK_READ_WAIT_MS);
+  }, [markRead, container, entry]);
 
   useEffect(() => {
     shown.current = true;
@@ -126,7 +138,6 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     };
     // After the first frame, none awaited.
     const frame = requestAnimationFrame(() => {
-      markRead(container.read(entry));
       void loadDetail();
       if (highlightActive.current) {
         showSearchedMessage().catch((error: unknown) => {
@@ -135,6 +146,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
         });
       }
     });
+    markReadSoon();
     const unlistenClaws = container.listen(myClawNotifierProvider, () => {
       if (onTopNow.current) void loadDetail();
       else clawsChangedWhileCovered.current = true;
@@ -142,6 +154,8 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
+      pendingMark.current?.();
+      pendingMark.current = null;
       unlistenClaws();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
@@ -153,8 +167,8 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       firstRender.current = false;
       return;
     }
-    if (onTopNow.current) markRead(messages);
-  }, [messages, markRead]);
+    if (onTopNow.current) markReadSoon();
+  }, [messages, markReadSoon]);
 
   useEffect(() => {
     const resumed = onTop && !onTopNow.current;

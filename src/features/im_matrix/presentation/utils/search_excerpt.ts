@@ -1,4 +1,5 @@
 import { findKeywordPlaces } from './keyword_match';
+import { columns } from './text_columns';
 
 const WHOLE_LIMIT = 80;
 /** Context on each side of the keyword, in ASCII-wide columns. */
@@ -6,21 +7,6 @@ const CONTEXT_COLUMNS = 60;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
-
-/** Characters that take about two ASCII widths: CJK, kana, hangul, full-width forms. */
-function isWide(code: number): boolean {
-  return (
-    (code >= 0x1100 && code <= 0x115f) ||
-    (code >= 0x2e80 && code <= 0xa4cf) ||
-    (code >= 0xac00 && code <= 0xd7a3) ||
-    (code >= 0xf900 && code <= 0xfaff) ||
-    (code >= 0xfe30 && code <= 0xfe4f) ||
-    (code >= 0xff00 && code <= 0xff60) ||
-    (code >= 0xffe0 && code <= 0xffe6)
-  );
-}
-
-const columns = (code: number) => (isWide(code) ? 2 : 1);
 
 /** An end index that does not split a surrogate pair. */
 function endAt(text: string, end: number): number {

@@ -6,14 +6,16 @@ export interface AvatarImageProps {
   readonly src: string | null;
   /** An asset path such as "assets/images/qiv.png". */
   readonly fallback: string;
-  readonly size: number | string;
-  readonly radius: number | string;
+  /** Left out when `className` sizes and rounds the picture. */
+  readonly size?: number | string;
+  readonly radius?: number | string;
+  readonly className?: string;
   readonly alt?: string;
   readonly style?: CSSProperties;
 }
 
 /** A square picture, cropped to fill, that falls back to a built-in asset when it is missing or cannot be loaded. */
-export function AvatarImage({ src, fallback, size, radius, alt = '', style }: AvatarImageProps) {
+export function AvatarImage({ src, fallback, size, radius, className, alt = '', style }: AvatarImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = src && failed !== src ? src : assetUrl(fallback);
   return (
@@ -22,7 +24,12 @@ export function AvatarImage({ src, fallback, size, radius, alt = '', style }: Av
       alt={alt}
       draggable={false}
       onError={() => src && setFailed(src)}
-      style={{ width: size, height: size, borderRadius: radius, objectFit: 'cover', display: 'block', ...style }}
+      className={className}
+      style={
+        className
+          ? style
+          : { width: size, height: size, borderRadius: radius, objectFit: 'cover', display: 'block', ...style }
+      }
     />
   );
 }

@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo } from 'react';
 import { useWatch } from '../../../../core/state/provider_hooks';
 import { myClawNotifierProvider } from '../../../../presentation/providers/my_claw_notifier';
 import { userProvider } from '../../../../presentation/providers/user_notifier';
-import { u } from '../../../../presentation/theme/screen_scale';
 import { avatarSource } from '../utils/avatar_source';
 import { ClawHelper } from '../utils/claw_helper';
 import { AvatarImage } from './avatar_image';
@@ -31,7 +30,7 @@ export const BubbleAvatar = memo(function BubbleAvatar({
   useEffect(() => () => void (bytesUrl && URL.revokeObjectURL(bytesUrl)), [bytesUrl]);
   const src = source.kind === 'network' ? source.url : bytesUrl;
 
-  const picture = <AvatarImage src={src} fallback={fallback} size={u(42)} radius={u(4)} />;
+  const picture = <AvatarImage src={src} fallback={fallback} className="bubble-avatar__image" />;
   if (!onTap) return <div className="bubble-avatar">{picture}</div>;
   return (
     <button type="button" className="bubble-avatar bubble-avatar--tappable" aria-label="龙虾详情" onClick={onTap}>

@@ -60,7 +60,8 @@ export function MatrixChatInput({
   // The field grows with its text from 1 to 5 lines, then scrolls.
   useLayoutEffect(() => {
     const element = field.current;
-    if (!element) return;
+    // An empty field that never grew is its one row high already: measuring it would lay the page out early.
+    if (!element || (text === '' && element.style.height === '')) return;
     const style = getComputedStyle(element);
     const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
     const limit = (parseFloat(style.lineHeight) || LINE_HEIGHT) * MAX_LINES + padding;

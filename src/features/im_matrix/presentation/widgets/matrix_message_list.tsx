@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { u } from '../../../../presentation/theme/screen_scale';
 import type { MatrixMessage } from '../../domain/matrix_message';
 import { ChatTimeFormat } from '../utils/chat_time_format';
+import { estimatedBubbleHeight } from './bubble_height_estimate';
 import { MatrixMessageBubble } from './matrix_message_bubble';
 import { distanceFromNewest, NEAR_NEWEST_DISTANCE, type MessageListController } from './message_list_controller';
 import { Spinner } from './spinner';
@@ -24,11 +25,22 @@ export interface MatrixMessageListProps {
 /** Older rows are built, or paged in, when the oldest built row is this close. */
 const LOAD_MORE_DISTANCE = 400;
 const SEPARATOR_GAP_MINUTES = 5;
-/** Rows built when the list opens: a screenful and some. Older ones are built as the reader nears them. */
-const FIRST_ROWS = 16;
 const MORE_ROWS = 15;
 /** Rows built above a message a jump goes to. */
 const ROWS_ABOVE_JUMP = 2;
+
+/**
+ * How many of the newest messages get a row when the list opens: about as many as fill the window and the paging
+ * distance above it, by estimate, so that opening builds no row twice and no row nobody sees.
+ */
+function firstRowCount(messages: readonly MatrixMessage[]): number {
+  const wanted = window.innerHeight + LOAD_MORE_DISTANCE;
+  let height = 0;
+  let count = 0;
+  while (count < messages.length && height < wanted)
+    height += estimatedBubbleHeight(messages[messages.length - ++count]!);
+  return count;
+}
 
 /** A time separator stands above the oldest message and above one more than 5 whole minutes after the one before. */
 export function showsTimeSeparator(messages: readonly MatrixMessage[], index: number): boolean {
@@ -96,8 +108,9 @@ function MessageRows({
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   // How many of the oldest listed messages have no row yet.
-  const [unbuilt, setUnbuilt] = useState(() => Math.max(0, messages.length - FIRST_ROWS));
-  const first = Math.min(unbuilt, Math.max(0, messages.length - FIRST_ROWS));
+  const [firstRows] = useState(() => firstRowCount(messages));
+  const [unbuilt, setUnbuilt] = useState(() => messages.length - firstRows);
+  const first = Math.min(unbuilt, Math.max(0, messages.length - firstRows));
   const latest = useRef({ messages, first, hasMore, onLoadMore });
   latest.current = { messages, first, hasMore, onLoadMore };
 
