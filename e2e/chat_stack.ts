@@ -116,3 +116,14 @@ export async function storeSignedIn(page: Page, account: ChatAccount): Promise<v
     await window.__appE2e!.setSetting('is_logged_in', 'true');
   }, account.currentUser);
 }
+
+/** Starts the app again at "/", as a reload does, and waits until it is past the splash with its chat user. */
+export async function restartSignedIn(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.waitForFunction(
+    () =>
+      window.__appE2e?.push !== undefined &&
+      window.__appE2e.chatUserId() !== null &&
+      window.location.pathname !== '/splash',
+  );
+}

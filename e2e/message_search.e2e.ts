@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './browser';
-import { matrixAs, signInAccount, storeSignedIn, type AgentRecord, type ChatAccount } from './chat_stack';
+import {
+  matrixAs,
+  restartSignedIn,
+  signInAccount,
+  storeSignedIn,
+  type AgentRecord,
+  type ChatAccount,
+} from './chat_stack';
 
 const list = (page: Page) => page.getByTestId('matrix-room-list-page').last();
 const searchScreen = (page: Page) => page.getByTestId('global-search-screen').last();
@@ -34,13 +41,7 @@ describe('message search and chat history in Chromium', () => {
   }
 
   async function reloadToList(page: Page): Promise<void> {
-    await page.goto(new URL('/', page.url()).href);
-    await page.waitForFunction(
-      () =>
-        window.__appE2e?.push !== undefined &&
-        window.__appE2e.chatUserId() !== null &&
-        window.location.pathname !== '/splash',
-    );
+    await restartSignedIn(page);
     await list(page).waitFor();
   }
 

@@ -1,24 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { useBrowser } from './browser';
-import { matrixAs, signInAccount, storeSignedIn } from './chat_stack';
+import { matrixAs, restartSignedIn, signInAccount, storeSignedIn } from './chat_stack';
 
 async function faults(method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
   await fetch(`${inject('homeserverUrl')}/__devstack/matrix/faults`, {
     method,
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-}
-
-/** Starts the app again, as a reload does, and waits for the chat user. */
-async function restart(page: Page): Promise<void> {
-  await page.goto(new URL('/', page.url()).href);
-  await page.waitForFunction(
-    () =>
-      window.__appE2e?.push !== undefined &&
-      window.__appE2e.chatUserId() !== null &&
-      window.location.pathname !== '/splash',
-  );
 }
 
 const stored = (page: Page, roomId: string) =>
@@ -37,10 +26,10 @@ describe('the sync across a reload in Chromium', () => {
 
     const { page } = await browser.openApp('/');
     await storeSignedIn(page, account);
-    await restart(page);
+    await restartSignedIn(page);
     // Gone the moment the first of them is stored: whatever was not stored yet comes again.
     await expect.poll(async () => (await stored(page, roomId)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-    await restart(page);
+    await restartSignedIn(page);
     await expect.poll(() => stored(page, roomId), { timeout: 30_000 }).toEqual(bodies);
   });
 
@@ -55,7 +44,7 @@ describe('the sync across a reload in Chromium', () => {
 
     const { page } = await browser.openApp('/');
     await storeSignedIn(page, account);
-    await restart(page);
+    await restartSignedIn(page);
     // The first sync has completed and its token is stored, with the history still missing.
     await expect
       .poll(() => page.evaluate(() => window.__appE2e!.storedSinceToken()), { timeout: 20_000 })
@@ -64,11 +53,11 @@ describe('the sync across a reload in Chromium', () => {
     expect(before.length).toBeLessThan(bodies.length);
     expect(before.at(-1)).toBe(bodies.at(-1));
 
-    await restart(page);
+    await restartSignedIn(page);
     await faults('DELETE');
     await expect.poll(() => stored(page, roomId), { timeout: 30_000 }).toEqual(bodies);
     // And again after one more start.
-    await restart(page);
+    await restartSignedIn(page);
     expect(await stored(page, roomId)).toEqual(bodies);
   });
 });
