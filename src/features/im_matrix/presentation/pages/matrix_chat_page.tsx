@@ -109,14 +109,22 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
     [roomsNotifier, receipts, roomId],
   );
   // Marking read writes to the store and posts a receipt: it waits until the new rows are drawn, and the changes
-  // in the meantime are marked once, with the list as it is then.
+  // in the meantime are marked once, with the list as it is then. A page left or covered first marks at once:
+  // what it listed was shown.
   const pendingMark = useRef<(() => void) | null>(null);
-  const markReadSoon = useCallback(() => {
-    pendingMark.current ??= whenIdle(() => {
-      pendingMark.current = null;
-      if (shown.current && onTopNow.current) markRead(container.read(entry));
-    }, MARK_READ_WAIT_MS);
+  const markPending = useCallback(() => {
+    pendingMark.current = null;
+    if (shown.current && onTopNow.current) markRead(container.read(entry));
   }, [markRead, container, entry]);
+  const markReadSoon = useCallback(() => {
+    pendingMark.current ??= whenIdle(markPending, MARK_READ_WAIT_MS);
+  }, [markPending]);
+  const markPendingNow = useCallback(() => {
+    const cancel = pendingMark.current;
+    if (!cancel) return;
+    cancel();
+    markPending();
+  }, [markPending]);
 
   useEffect(() => {
     shown.current = true;
@@ -152,10 +160,9 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       else clawsChangedWhileCovered.current = true;
     });
     return () => {
+      markPendingNow();
       shown.current = false;
       cancelAnimationFrame(frame);
-      pendingMark.current?.();
-      pendingMark.current = null;
       unlistenClaws();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
@@ -172,6 +179,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
 
   useEffect(() => {
     const resumed = onTop && !onTopNow.current;
+    if (!onTop) markPendingNow();
     onTopNow.current = onTop;
     if (!resumed) return;
     markRead(container.read(entry));
@@ -179,7 +187,7 @@ export function MatrixChatPage({ roomId, roomName, clawId, eventId = null }: Mat
       clawsChangedWhileCovered.current = false;
       void loadDetail();
     }
-  }, [onTop, markRead, container, entry, loadDetail]);
+  }, [onTop, markRead, markPendingNow, container, entry, loadDetail]);
 
   const openDetail = useCallback(() => {
     if (!detail) {
