@@ -165,7 +165,9 @@ describe('the chat page in Chromium', () => {
     await expect
       .poll(
         async () => {
-          await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+          // Up by more than a screen: the list builds only the rows near what is shown, so half its height may
+          // still be within a screen of the newest end.
+          await list.evaluate((element) => (element.scrollTop = element.scrollHeight - 2 * element.clientHeight));
           await page.waitForTimeout(500);
           return list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
         },
