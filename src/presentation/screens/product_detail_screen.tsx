@@ -10,7 +10,7 @@ import { debugLog } from '../../core/debug_log';
 import { useNotifier, useProviderContainer } from '../../core/state/provider_hooks';
 import { webLinkOf } from '../../core/utils/web_link';
 import { DialogBarrier } from '../../features/im_matrix/presentation/widgets/dialog_barrier';
-import { useShownRef } from '../../features/im_matrix/presentation/widgets/lobster_dialog_look';
+import { useShownRef } from './use_still_shown';
 import { DialogLabel, NicknameField } from '../../features/im_matrix/presentation/widgets/nickname_field';
 import { MarkdownStyleSheet } from '../../smooth_markdown/config/markdown_style_sheet';
 import { SmoothMarkdown } from '../../smooth_markdown/widgets/smooth_markdown';

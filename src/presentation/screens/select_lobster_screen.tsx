@@ -10,7 +10,7 @@ import { useAppNavigator } from '../../app/app_navigation';
 import { debugLog } from '../../core/debug_log';
 import { useNotifier, useProviderContainer, useWatch } from '../../core/state/provider_hooks';
 import { AvatarImage } from '../../features/im_matrix/presentation/widgets/avatar_image';
-import { useShownRef } from '../../features/im_matrix/presentation/widgets/lobster_dialog_look';
+import { useShownRef } from './use_still_shown';
 import { myClawNotifierProvider } from '../providers/my_claw_notifier';
 import { u } from '../theme/screen_scale';
 import { materialIcon } from '../widgets/material_icons';

@@ -9,7 +9,7 @@ import { pushPage } from '../../app/pushed_pages';
 import { debugLog } from '../../core/debug_log';
 import { PagedListNotifier } from '../../core/state/paged_list_notifier';
 import { useNotifierState, useProviderContainer } from '../../core/state/provider_hooks';
-import { useShownRef } from '../../features/im_matrix/presentation/widgets/lobster_dialog_look';
+import { useShownRef } from './use_still_shown';
 import { formatWanPrice } from './market_amounts';
 import {
   ALL_CATEGORY_NAME,

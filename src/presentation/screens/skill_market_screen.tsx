@@ -8,7 +8,7 @@ import { assetUrl } from '../../core/asset_url';
 import { debugLog } from '../../core/debug_log';
 import { PagedListNotifier } from '../../core/state/paged_list_notifier';
 import { useNotifierState, useProviderContainer } from '../../core/state/provider_hooks';
-import { useShownRef } from '../../features/im_matrix/presentation/widgets/lobster_dialog_look';
+import { useShownRef } from './use_still_shown';
 import { currentTabIndexProvider } from '../providers/current_tab_index_provider';
 import { materialIcon } from '../widgets/material_icons';
 import { formatInstallCount } from './market_amounts';

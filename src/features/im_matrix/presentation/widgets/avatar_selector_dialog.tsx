@@ -11,7 +11,7 @@ import { localFiles } from '../../../../core/platform/local_files';
 import { useProviderContainer } from '../../../../core/state/provider_hooks';
 import { canvasJpegEncoder, compressJpegWithinLimit } from '../../../../core/utils/jpeg_compression';
 import { u } from '../../../../presentation/theme/screen_scale';
-import { useShownRef } from './lobster_dialog_look';
+import { useShownRef } from '../../../../presentation/screens/use_still_shown';
 import { brokenImageIcon } from './media_icons';
 import { Spinner } from './spinner';
 import './avatar_selector_dialog.css';

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { materialIcon } from '../../../../presentation/widgets/material_icons';
 
 /** What the agent dialogs share of `AnimatedDialog`: the information icon and the dialog pictures. */
@@ -14,16 +13,4 @@ export const EMPTY_NICKNAME_TEXT = '请输入龙虾昵称';
 /** The add button's text while idle, adding and after the agent was added. */
 export function addButtonText(adding: boolean, added: boolean): string {
   return adding ? '添加中...' : added ? '已添加' : '添加';
-}
-
-/** False once the dialog has closed, so a late reply is dropped. */
-export function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

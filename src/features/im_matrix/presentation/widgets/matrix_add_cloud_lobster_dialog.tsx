@@ -4,7 +4,8 @@ import { AdoptWithClawException } from '../../../../api/claw/claw_errors';
 import { useProviderContainer } from '../../../../core/state/provider_hooks';
 import { AddLobsterDialog } from './add_lobster_dialog';
 import { agentOwner, INCOMPLETE_USER_TEXT } from './agent_owner';
-import { EMPTY_NICKNAME_TEXT, useShownRef } from './lobster_dialog_look';
+import { EMPTY_NICKNAME_TEXT } from './lobster_dialog_look';
+import { useShownRef } from '../../../../presentation/screens/use_still_shown';
 import { DialogError } from './nickname_field';
 
 export interface MatrixAddCloudLobsterDialogProps {

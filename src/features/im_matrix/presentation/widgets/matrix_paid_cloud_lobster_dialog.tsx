@@ -10,7 +10,8 @@ import { myClawNotifierProvider } from '../../../../presentation/providers/my_cl
 import { AnimatedDialog } from '../../../../presentation/widgets/animated_dialog';
 import { saleLevelDuration, saleLevelPrice } from '../utils/sale_level_text';
 import { DialogError, DialogLabel, NICKNAME_MAX_BYTES, NicknameField } from './nickname_field';
-import { EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK, useShownRef } from './lobster_dialog_look';
+import { EMPTY_NICKNAME_TEXT, LOBSTER_DIALOG_LOOK } from './lobster_dialog_look';
+import { useShownRef } from '../../../../presentation/screens/use_still_shown';
 import './lobster_dialogs.css';
 
 /** true after "完成", false after "取消", "recharge" from the recharge link. */
