@@ -33,18 +33,17 @@ describe('the message list while a reply streams', () => {
       async ([room, id, texts, gap]) => {
         const list = document.querySelector('[data-testid="message-list"]')!;
         let farthest = 0;
-        let watching = true;
-        // Right after each frame, what it painted.
-        const watch = () =>
-          setTimeout(() => {
-            farthest = Math.max(farthest, list.scrollHeight - list.clientHeight - list.scrollTop);
-            if (watching) requestAnimationFrame(watch);
-          }, 0);
-        requestAnimationFrame(watch);
+        // Run after the list's own observer in every frame that changed a size: what that frame paints. (A timer
+        // after the frame may find the next edit already laid out, before the list had its turn.)
+        const watch = new ResizeObserver(() => {
+          farthest = Math.max(farthest, list.scrollHeight - list.clientHeight - list.scrollTop);
+        });
+        watch.observe(list);
+        watch.observe(list.firstElementChild!);
         const harness = (window as unknown as { chatHarness: { stream(...args: unknown[]): Promise<unknown> } })
           .chatHarness;
         await harness.stream(room, id, texts, gap);
-        watching = false;
+        watch.disconnect();
         return farthest;
       },
       [ROOM, NEWEST, versions, EDIT_GAP_MS] as const,
@@ -57,12 +56,22 @@ describe('the message list while a reply streams', () => {
     const list = harness.page.getByTestId('message-list');
     const streamed = harness.call('stream', ROOM, NEWEST, versions, EDIT_GAP_MS);
     await harness.page.waitForTimeout(20 * EDIT_GAP_MS);
-    // An older message in the middle of the screen.
-    const id = await list.evaluate((element) => {
-      const row = element.querySelectorAll('[data-event-id]')[4]!;
-      row.scrollIntoView({ block: 'center' });
-      return row.getAttribute('data-event-id');
-    });
+    // An older message to the middle of the screen, in a frame where the list has just followed the reply: the
+    // reader's scroll and the list's are told as one scroll event.
+    const id = await list.evaluate(
+      (element) =>
+        new Promise<string>((resolve) => {
+          let calls = 0;
+          const watch = new ResizeObserver(() => {
+            if (++calls < 2) return;
+            watch.disconnect();
+            const row = element.querySelectorAll('[data-event-id]')[4]!;
+            row.scrollIntoView({ block: 'center' });
+            resolve(row.getAttribute('data-event-id')!);
+          });
+          watch.observe(element.firstElementChild!);
+        }),
+    );
     await harness.page.waitForTimeout(100);
     const reading = harness.page.locator(`[data-event-id="${id}"]`);
     const before = (await reading.boundingBox())!.y;

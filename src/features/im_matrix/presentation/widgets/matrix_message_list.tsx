@@ -147,6 +147,9 @@ function MessageRows({
   }).current;
 
   const ownScroll = useRef(false);
+  // Where the list last put a following reader: a reader's scroll within the same frame is taken for ours, and
+  // the position shows it.
+  const followedTop = useRef(0);
   useLayoutEffect(() => {
     const element = scroller.current!;
     controller.following = true;
@@ -166,8 +169,13 @@ function MessageRows({
     const observer = new ResizeObserver(() => {
       if (controller.following && !controller.jumping) {
         const before = element.scrollTop;
-        element.scrollTop = element.scrollHeight;
-        if (element.scrollTop !== before) ownScroll.current = true;
+        if (before < followedTop.current - 1 && distanceFromNewest(element) > NEAR_NEWEST_DISTANCE) {
+          controller.following = false;
+        } else {
+          element.scrollTop = element.scrollHeight;
+          followedTop.current = element.scrollTop;
+          if (followedTop.current !== before) ownScroll.current = true;
+        }
       }
       if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();
     });
@@ -201,6 +209,7 @@ function MessageRows({
       return;
     }
     const element = scroller.current!;
+    followedTop.current = element.scrollTop;
     const near = distanceFromNewest(element) <= NEAR_NEWEST_DISTANCE;
     if (!controller.jumping) controller.following = near;
     if (near && newBelow) setNewBelow(false);
