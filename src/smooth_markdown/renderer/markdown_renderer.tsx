@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { MarkdownStyleSheet } from '../config/markdown_style_sheet';
 import { designLength, type TextStyle } from '../config/text_style';
 import { ImageNode, type MarkdownNode, ParagraphNode, TextNode } from '../parser/markdown_node';
@@ -39,6 +39,22 @@ const MarkdownBlock = memo(
 
 /** Blocks per chunk: a grown reply compares a few chunks instead of every block. */
 const CHUNK_SIZE = 16;
+/** The height a skipped block stands for until it has been drawn once (smooth_markdown.css). */
+const BLOCK_PLACEHOLDER = 40;
+
+const chunkPlaceholders = new Map<string, CSSProperties>();
+
+/** A chunk never drawn stands for its blocks' placeholders and the gaps in it, as unchunked blocks would. */
+function chunkPlaceholder(blocks: number, gaps: number): CSSProperties {
+  const key = `${blocks}/${gaps}`;
+  let style = chunkPlaceholders.get(key);
+  if (!style) {
+    style = { containIntrinsicSize: `auto calc(${BLOCK_PLACEHOLDER * blocks}px + ${designLength(GAP * gaps)})` };
+    chunkPlaceholders.set(key, style);
+  }
+  return style;
+}
+
 interface ChunkProps {
   readonly renderer: MarkdownRenderer;
   readonly nodes: readonly MarkdownNode[];
@@ -54,7 +70,11 @@ const MarkdownChunk = memo(
       if (first + index > 0) items.push(<div key={`gap${index}`} className="md-gap" style={GAP_STYLE} />);
       items.push(<MarkdownBlock key={index} renderer={renderer} node={node} context={context} />);
     });
-    return <div className="md-chunk">{items}</div>;
+    return (
+      <div className="md-chunk" style={chunkPlaceholder(nodes.length, first > 0 ? nodes.length : nodes.length - 1)}>
+        {items}
+      </div>
+    );
   },
   (before, after) =>
     before.first === after.first &&
