@@ -4,7 +4,7 @@ import type { MatrixMessage } from '../../domain/matrix_message';
 import { ChatTimeFormat } from '../utils/chat_time_format';
 import { estimatedBubbleHeight } from './bubble_height_estimate';
 import { MatrixMessageBubble } from './matrix_message_bubble';
-import { distanceFromNewest, NEAR_NEWEST_DISTANCE, type MessageListController } from './message_list_controller';
+import type { MessageListController } from './message_list_controller';
 import { Spinner } from './spinner';
 import '../chat.css';
 
@@ -147,12 +147,9 @@ function MessageRows({
   }).current;
 
   const ownScroll = useRef(false);
-  // Where the list last put a following reader: a reader's scroll within the same frame is taken for ours, and
-  // the position shows it.
-  const followedTop = useRef(0);
   useLayoutEffect(() => {
     const element = scroller.current!;
-    controller.following = true;
+    controller.follow(element);
     controller.jumping = false;
     controller.attach({
       scroller: element,
@@ -168,13 +165,13 @@ function MessageRows({
     // while the built ones do not reach far enough up.
     const observer = new ResizeObserver(() => {
       if (controller.following && !controller.jumping) {
-        const before = element.scrollTop;
-        if (before < followedTop.current - 1 && distanceFromNewest(element) > NEAR_NEWEST_DISTANCE) {
+        if (controller.leftNewest(element)) {
           controller.following = false;
         } else {
+          const before = element.scrollTop;
           element.scrollTop = element.scrollHeight;
-          followedTop.current = element.scrollTop;
-          if (followedTop.current !== before) ownScroll.current = true;
+          controller.followedTop = element.scrollTop;
+          if (controller.followedTop !== before) ownScroll.current = true;
         }
       }
       if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();
@@ -209,10 +206,8 @@ function MessageRows({
       return;
     }
     const element = scroller.current!;
-    followedTop.current = element.scrollTop;
-    const near = distanceFromNewest(element) <= NEAR_NEWEST_DISTANCE;
-    if (!controller.jumping) controller.following = near;
-    if (near && newBelow) setNewBelow(false);
+    controller.scrolled(element);
+    if (controller.following && newBelow) setNewBelow(false);
     if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();
   };
 

@@ -29,6 +29,41 @@ export class MessageListController {
   following = true;
   /** @internal A jump to a message is under way: the reader's place is the jump's, not the newest end. */
   jumping = false;
+  /** @internal Where a following reader was last put; only their own scrolling up from it ends the following. */
+  followedTop = 0;
+
+  /** @internal The list follows from where the reader is now. */
+  follow(scroller: HTMLElement): void {
+    this.following = true;
+    this.followedTop = scroller.scrollTop;
+  }
+
+  /**
+   * @internal Whether a following reader has scrolled away from the newest end. Content that grows, shrinks or is
+   * anchored around them leaves them farther from the end or moves them a little, but not up by more than the
+   * follow distance from where they were last put; their own scroll may be told in one event with the list's, so
+   * the position is what shows it.
+   */
+  leftNewest(scroller: HTMLElement): boolean {
+    return (
+      this.followedTop - scroller.scrollTop > NEAR_NEWEST_DISTANCE &&
+      distanceFromNewest(scroller) > NEAR_NEWEST_DISTANCE
+    );
+  }
+
+  /** @internal The reader scrolled, or the browser moved them: follow while they stay at the newest end. */
+  scrolled(scroller: HTMLElement): void {
+    if (this.jumping) return;
+    const distance = distanceFromNewest(scroller);
+    if (!this.following) {
+      if (distance <= NEAR_NEWEST_DISTANCE) this.follow(scroller);
+    } else if (this.leftNewest(scroller)) {
+      this.following = false;
+    } else if (distance < 1) {
+      // Content that shrank left them at the very end, where the list would have put them.
+      this.followedTop = scroller.scrollTop;
+    }
+  }
 
   /** @internal The list attaches itself once its scroller is there, and detaches when it goes. */
   attach(view: MessageListView | null): void {
@@ -43,7 +78,7 @@ export class MessageListController {
     const scroller = this.view?.scroller;
     if (!scroller) return;
     this.jumping = false;
-    this.following = true;
+    this.follow(scroller);
     scroller.scrollTo({ top: scroller.scrollHeight, behavior });
   }
 
@@ -72,7 +107,8 @@ export class MessageListController {
         'scrollend',
         () => {
           this.jumping = false;
-          this.following = distanceFromNewest(scroller) <= NEAR_NEWEST_DISTANCE;
+          if (distanceFromNewest(scroller) <= NEAR_NEWEST_DISTANCE) this.follow(scroller);
+          else this.following = false;
         },
         { once: true },
       );
