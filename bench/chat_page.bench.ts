@@ -49,37 +49,59 @@ try {
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
   const newest = `$chat${String(CHAT_MESSAGES - 1).padStart(7, '0')}`;
-  const replies: [string, string[], number][] = [
-    ['an 8 KB Markdown reply', streamedVersions(DOCUMENT_8K, 80).slice(0, EDITS), 16.7],
-    ['a plain-text reply', Array.from({ length: EDITS }, (_, index) => '回复'.repeat(index + 1)), 8],
-  ];
-  for (const [label, versions, target] of replies) {
+  type Outcome = Awaited<ReturnType<typeof harness.call<'stream'>>>;
+  /** Main-thread time per edit of one streamed reply in the freshly opened chat, the idle page's own taken off. */
+  async function perEdit(edits: number, streamIt: () => Promise<Outcome>, prepare = async () => {}) {
+    await prepare();
     await page.reload();
     await ready();
     await call('open', CHAT_ROOM);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let before = await busy();
-    await call('idle', versions.length * EDIT_GAP_MS);
+    await call('idle', edits * EDIT_GAP_MS);
     const idleMs = (await busy()) - before;
     before = await busy();
-    const { longestTaskMs, longTasks, distanceFromNewest } = await call(
-      'stream',
-      CHAT_ROOM,
-      newest,
-      versions,
-      EDIT_GAP_MS,
-    );
+    const outcome = await streamIt();
     const streamMs = (await busy()) - before;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const perEdit = (streamMs - idleMs) / versions.length;
+    return { ms: (streamMs - idleMs) / edits, ...outcome };
+  }
+
+  const plain = Array.from({ length: EDITS }, (_, index) => '回复'.repeat(index + 1));
+  const replies: [string, string[], number][] = [
+    ['an 8 KB Markdown reply', streamedVersions(DOCUMENT_8K, 80).slice(0, EDITS), 16.7],
+    ['a plain-text reply', plain, 8],
+  ];
+  for (const [label, versions, target] of replies) {
+    const { ms, longestTaskMs, longTasks, distanceFromNewest } = await perEdit(versions.length, () =>
+      call('stream', CHAT_ROOM, newest, versions, EDIT_GAP_MS),
+    );
     console.log(
-      `${`main-thread time per streamed edit, ${label}`.padEnd(56)} ${perEdit.toFixed(2).padStart(7)} ms   (${versions.length} edits ${EDIT_GAP_MS} ms apart in a chat of ${CHAT_MESSAGES})   target <= ${target} ms   ${perEdit <= target ? 'ok' : 'OVER'}`,
+      `${`main-thread time per streamed edit, ${label}`.padEnd(56)} ${ms.toFixed(2).padStart(7)} ms   (${versions.length} edits ${EDIT_GAP_MS} ms apart in a chat of ${CHAT_MESSAGES})   target <= ${target} ms   ${ms <= target ? 'ok' : 'OVER'}`,
     );
     console.log(
       `${`  long tasks meanwhile, ${label}`.padEnd(56)} ${String(longTasks).padStart(7)} over 50 ms, the longest ${longestTaskMs.toFixed(0)} ms   target: none   ${longTasks === 0 ? 'ok' : 'OVER'}`,
     );
     console.log(
       `${`  left from the newest end after it, ${label}`.padEnd(56)} ${distanceFromNewest.toFixed(0).padStart(7)} px   target <= 1 px   ${distanceFromNewest <= 1 ? 'ok' : 'OVER'}`,
+    );
+  }
+
+  // The browser's own share: the DOM changes our engine made for each edit, recorded, then made straight.
+  for (const [label, versions] of replies) {
+    let recorded: Awaited<ReturnType<typeof harness.call<'record'>>> = [];
+    const alone = await perEdit(
+      versions.length,
+      () => call('replay', newest, recorded, EDIT_GAP_MS),
+      async () => {
+        await page.reload();
+        await ready();
+        await call('open', CHAT_ROOM);
+        recorded = await call('record', CHAT_ROOM, newest, versions);
+      },
+    );
+    console.log(
+      `${`  the browser alone, ${label}`.padEnd(56)} ${alone.ms.toFixed(2).padStart(7)} ms   (the same DOM changes made straight: no React, no engine)`,
     );
   }
 } finally {

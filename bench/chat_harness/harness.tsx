@@ -119,6 +119,106 @@ function typeInto(input: HTMLInputElement, value: string): void {
 
 const field = () => document.querySelector<HTMLInputElement>('.search-field__input')!;
 
+const markdownOf = (eventId: string) => document.querySelector(`[data-event-id="${eventId}"] .smooth-markdown`)!;
+
+function edit(roomId: string, eventId: string, versions: string[], index: number): SyncEvent {
+  return {
+    type: 'MessageUpdatedEvent',
+    roomId,
+    eventId,
+    content: versions[index]!,
+    isStreaming: index < versions.length - 1,
+    timestamp: new Date(),
+  };
+}
+
+/** One change to a DOM tree, at the child-index path of the node it changes. */
+type DomChange =
+  | { readonly kind: 'text'; readonly path: readonly number[]; readonly text: string }
+  | { readonly kind: 'replace'; readonly path: readonly number[]; readonly html: string }
+  | { readonly kind: 'append'; readonly path: readonly number[]; readonly html: string }
+  | { readonly kind: 'trim'; readonly path: readonly number[]; readonly count: number };
+
+const htmlOf = (node: Node) => (node instanceof Element ? node.outerHTML : (node.textContent ?? ''));
+
+/** The fewest whole-node changes that turn `from`'s children into `to`'s, the nodes that match kept. */
+function diffChildren(from: Node, to: Node, path: number[], changes: DomChange[]): void {
+  const before = from.childNodes;
+  const after = to.childNodes;
+  const shared = Math.min(before.length, after.length);
+  for (let index = 0; index < shared; index++) {
+    const a = before[index]!;
+    const b = after[index]!;
+    if (a.isEqualNode(b)) continue;
+    const at = [...path, index];
+    if (a instanceof Text && b instanceof Text) changes.push({ kind: 'text', path: at, text: b.data });
+    else if (a instanceof Element && b instanceof Element && a.tagName === b.tagName && sameAttributes(a, b)) {
+      diffChildren(a, b, at, changes);
+    } else changes.push({ kind: 'replace', path: at, html: htmlOf(b) });
+  }
+  if (before.length > shared) changes.push({ kind: 'trim', path, count: before.length - shared });
+  const added = [...after].slice(shared);
+  if (added.length > 0) changes.push({ kind: 'append', path, html: added.map(htmlOf).join('') });
+}
+
+function sameAttributes(a: Element, b: Element): boolean {
+  return (
+    a.attributes.length === b.attributes.length && [...a.attributes].every((x) => b.getAttribute(x.name) === x.value)
+  );
+}
+
+function apply(root: Node, change: DomChange): void {
+  let node = root;
+  for (const index of change.path) node = node.childNodes[index]!;
+  switch (change.kind) {
+    case 'text':
+      (node as Text).data = change.text;
+      return;
+    case 'replace': {
+      const parent = node.parentNode!;
+      const template = document.createElement('template');
+      template.innerHTML = change.html;
+      parent.replaceChild(template.content, node);
+      return;
+    }
+    case 'append': {
+      const template = document.createElement('template');
+      template.innerHTML = change.html;
+      node.appendChild(template.content);
+      return;
+    }
+    case 'trim':
+      for (let count = 0; count < change.count; count++) node.lastChild!.remove();
+      return;
+  }
+}
+
+interface StreamOutcome {
+  readonly longestTaskMs: number;
+  readonly longTasks: number;
+  readonly distanceFromNewest: number;
+}
+
+/** Makes `edits` edits `gapMs` apart, watching the long tasks meanwhile and the list's place at the end. */
+async function watchStream(edits: number, gapMs: number, makeEdit: (index: number) => void): Promise<StreamOutcome> {
+  const long: number[] = [];
+  const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((entry) => entry.duration)));
+  observer.observe({ type: 'longtask' });
+  for (let index = 0; index < edits; index++) {
+    makeEdit(index);
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+  }
+  await afterPaint();
+  long.push(...observer.takeRecords().map((entry) => entry.duration));
+  observer.disconnect();
+  const list = document.querySelector('[data-testid="message-list"]')!;
+  return {
+    longestTaskMs: Math.max(0, ...long),
+    longTasks: long.length,
+    distanceFromNewest: list.scrollHeight - list.clientHeight - list.scrollTop,
+  };
+}
+
 const harness = {
   /** Stores `count` messages in a room, a thousand to a transaction; skipped when they are there already. */
   async seed(roomId: string, count: number): Promise<void> {
@@ -216,35 +316,42 @@ const harness = {
    * Streams `versions` into the newest message of the room, one edit every `gapMs`; gives the long tasks (over
    * 50 ms) seen meanwhile, and how far the list is from its newest end once the reply has been drawn.
    */
-  async stream(
-    roomId: string,
-    eventId: string,
-    versions: string[],
-    gapMs: number,
-  ): Promise<{ longestTaskMs: number; longTasks: number; distanceFromNewest: number }> {
-    const long: number[] = [];
-    const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((entry) => entry.duration)));
-    observer.observe({ type: 'longtask' });
-    for (const [index, content] of versions.entries()) {
-      events.add({
-        type: 'MessageUpdatedEvent',
-        roomId,
-        eventId,
-        content,
-        isStreaming: index < versions.length - 1,
-        timestamp: new Date(),
-      });
-      await new Promise((resolve) => setTimeout(resolve, gapMs));
-    }
-    await afterPaint();
-    long.push(...observer.takeRecords().map((entry) => entry.duration));
-    observer.disconnect();
-    const list = document.querySelector('[data-testid="message-list"]')!;
-    return {
-      longestTaskMs: Math.max(0, ...long),
-      longTasks: long.length,
-      distanceFromNewest: list.scrollHeight - list.clientHeight - list.scrollTop,
+  stream(roomId: string, eventId: string, versions: string[], gapMs: number): Promise<StreamOutcome> {
+    return watchStream(versions.length, gapMs, (index) => events.add(edit(roomId, eventId, versions, index)));
+  },
+
+  /**
+   * Streams `versions` as `stream` does, one drawn edit at a time; gives how the Markdown view's DOM changed with
+   * each edit, for `replay`.
+   */
+  async record(roomId: string, eventId: string, versions: string[]): Promise<DomChange[][]> {
+    const parse = (html: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      return box;
     };
+    let drawn = parse(markdownOf(eventId).innerHTML);
+    const recorded: DomChange[][] = [];
+    for (let index = 0; index < versions.length; index++) {
+      events.add(edit(roomId, eventId, versions, index));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await afterPaint();
+      const next = parse(markdownOf(eventId).innerHTML);
+      const changes: DomChange[] = [];
+      diffChildren(drawn, next, [], changes);
+      recorded.push(changes);
+      drawn = next;
+    }
+    return recorded;
+  },
+
+  /**
+   * What the browser alone spends on recorded edits on this page, opened afresh: each edit's DOM changes are made
+   * straight in the message's Markdown view, with no React and no engine; gives what `stream` gives.
+   */
+  replay(eventId: string, recorded: DomChange[][], gapMs: number): Promise<StreamOutcome> {
+    const view = markdownOf(eventId);
+    return watchStream(recorded.length, gapMs, (index) => recorded[index]!.forEach((change) => apply(view, change)));
   },
 
   idle: (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
