@@ -149,7 +149,8 @@ function MessageRows({
   const ownScroll = useRef(false);
   useLayoutEffect(() => {
     const element = scroller.current!;
-    controller.follow(element);
+    // A new scroller is at its top; reading that would lay out the rows just built before their frame does.
+    controller.follow(0);
     controller.jumping = false;
     controller.attach({
       scroller: element,

@@ -32,10 +32,10 @@ export class MessageListController {
   /** @internal Where a following reader was last put; only their own scrolling up from it ends the following. */
   followedTop = 0;
 
-  /** @internal The list follows from where the reader is now. */
-  follow(scroller: HTMLElement): void {
+  /** @internal The list follows the reader from `top`, where they are now. */
+  follow(top: number): void {
     this.following = true;
-    this.followedTop = scroller.scrollTop;
+    this.followedTop = top;
   }
 
   /**
@@ -56,7 +56,7 @@ export class MessageListController {
     if (this.jumping) return;
     const distance = distanceFromNewest(scroller);
     if (!this.following) {
-      if (distance <= NEAR_NEWEST_DISTANCE) this.follow(scroller);
+      if (distance <= NEAR_NEWEST_DISTANCE) this.follow(scroller.scrollTop);
     } else if (this.leftNewest(scroller)) {
       this.following = false;
     } else if (distance < 1) {
@@ -78,7 +78,7 @@ export class MessageListController {
     const scroller = this.view?.scroller;
     if (!scroller) return;
     this.jumping = false;
-    this.follow(scroller);
+    this.follow(scroller.scrollTop);
     scroller.scrollTo({ top: scroller.scrollHeight, behavior });
   }
 
@@ -107,7 +107,7 @@ export class MessageListController {
         'scrollend',
         () => {
           this.jumping = false;
-          if (distanceFromNewest(scroller) <= NEAR_NEWEST_DISTANCE) this.follow(scroller);
+          if (distanceFromNewest(scroller) <= NEAR_NEWEST_DISTANCE) this.follow(scroller.scrollTop);
           else this.following = false;
         },
         { once: true },
