@@ -1,5 +1,5 @@
 import type { MarkdownStyleSheet } from '../../config/markdown_style_sheet';
-import { designLength, textStyleToCss } from '../../config/text_style';
+import { textStyleToCss } from '../../config/text_style';
 import { type ListItemNode, ListNode } from '../../parser/markdown_node';
 import { type MarkdownElement, renderElement, textElement, viewElement } from '../markdown_element';
 import type { MarkdownRenderContext } from '../markdown_render_context';
@@ -8,18 +8,11 @@ import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
 import { MemoPart } from '../memo_part';
 
-const ROW = { display: 'flex', alignItems: 'flex-start' } as const;
-const GAP = { width: designLength(4), flex: 'none' } as const;
-const CONTENT = { flex: 1, minWidth: 0 } as const;
-
 function marker(list: ListNode, item: ListItemNode, index: number, sheet: MarkdownStyleSheet) {
   if (item.checked !== null) return item.checked ? <CheckBoxIcon size={20} /> : <CheckBoxOutlineIcon size={20} />;
   const text = list.ordered ? `${list.startIndex + index}. ` : '• ';
   return (
-    <span
-      className="md-list-marker"
-      style={{ ...textStyleToCss(sheet.listBulletStyle), whiteSpace: 'pre', flex: 'none' }}
-    >
+    <span className="md-list-marker" style={textStyleToCss(sheet.listBulletStyle)}>
       {text}
     </span>
   );
@@ -41,10 +34,10 @@ export class ListBuilder extends TypedBuilder<ListNode> {
             ? context.inlineRenderer(item.children, sheet.textStyle)
             : textElement(textOf(item.children), sheet.textStyle);
           return (
-            <div className="md-list-item" style={ROW}>
+            <div className="md-list-item">
               {marker(node, item, index, sheet)}
-              <div style={GAP} />
-              <div style={CONTENT}>{renderElement(content)}</div>
+              <div className="md-list-gap" />
+              <div className="md-list-content">{renderElement(content)}</div>
             </div>
           );
         }}
