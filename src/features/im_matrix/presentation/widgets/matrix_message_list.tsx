@@ -171,8 +171,8 @@ function MessageRows({
         } else {
           const before = element.scrollTop;
           element.scrollTop = element.scrollHeight;
-          controller.followedTop = element.scrollTop;
-          if (controller.followedTop !== before) ownScroll.current = true;
+          controller.follow(element.scrollTop);
+          if (element.scrollTop !== before) ownScroll.current = true;
         }
       }
       if (element.scrollTop <= LOAD_MORE_DISTANCE) showOlder();

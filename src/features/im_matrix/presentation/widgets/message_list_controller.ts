@@ -29,8 +29,8 @@ export class MessageListController {
   following = true;
   /** @internal A jump to a message is under way: the reader's place is the jump's, not the newest end. */
   jumping = false;
-  /** @internal Where a following reader was last put; only their own scrolling up from it ends the following. */
-  followedTop = 0;
+  /** Where a following reader was last put; only their own scrolling up from it ends the following. */
+  private followedTop = 0;
 
   /** @internal The list follows the reader from `top`, where they are now. */
   follow(top: number): void {
