@@ -136,10 +136,13 @@ describe('the chat page in Chromium', () => {
     await openChat(page, roomId, ids[2]);
     const target = page.locator(`[data-event-id="${ids[2]}"]`);
     await target.locator('.message-bubble__highlight').waitFor({ timeout: 20_000 });
-    await expect.poll(() => target.isVisible()).toBe(true);
-    const box = (await target.boundingBox())!;
-    expect(box.y).toBeGreaterThan(0);
-    expect(box.y).toBeLessThan(780);
+    // The row is highlighted from when it is built; the list then scrolls to it smoothly.
+    const top = async () => (await target.boundingBox())?.y ?? Number.NaN;
+    await expect.poll(top, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    const settled = await top();
+    expect(settled).toBeGreaterThan(0);
+    expect(settled).toBeLessThan(780);
   });
 
   it('keeps what the reader looks at while scrolled up, and offers the new message instead of jumping', async () => {
