@@ -107,9 +107,13 @@ async function main() {
     }
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log('\nDrawing each hostile 64 KiB message once in a bubble 232 wide, CPU not throttled (ms, with layout)');
-    for (const { name, ms } of await page.evaluate(() => window.drawHostile())) {
-      console.log(`  ${name.padEnd(32)} ${ms.toFixed(1).padStart(8)}`);
+    console.log(
+      '\nEach hostile 64 KiB message in a bubble 232 wide, following its end until all is drawn, CPU not throttled' +
+        '\n  (ms: first draw with layout, longest frame after it, until all is drawn)',
+    );
+    for (const { name, firstMs, longestFrameMs, wholeMs } of await page.evaluate(() => window.drawHostile())) {
+      const figures = [firstMs, longestFrameMs, wholeMs].map((ms) => ms.toFixed(1).padStart(8)).join(' ');
+      console.log(`  ${name.padEnd(32)} ${figures}`);
     }
   } finally {
     await browser.close();

@@ -90,4 +90,62 @@ describe('the Markdown view in Chromium', () => {
     expect(selected).toContain('Tight only for adversarial inputs.');
     expect(selected).not.toMatch(/ {20}/);
   });
+
+  it.each([
+    ['table of single-cell rows', '.md-table tbody tr', 32_762],
+    ['"$" runs', '.md-math', 16_384],
+    ['list lines', '.md-list-item', 5_957],
+  ])(
+    'draws the 64 KiB message "%s" a part at a time as the reader scrolls down to its end',
+    async (name, part, total) => {
+      const { page, errors } = await browser.openApp(`${server.url}?bench`);
+      await page.evaluate((documentName) => window.showHostile(documentName), name);
+      const nextFrames = (frames: number) =>
+        page.evaluate(async (count) => {
+          for (let frame = 0; frame < count; frame++) await new Promise(requestAnimationFrame);
+        }, frames);
+      const drawn = () => page.locator(part).count();
+      // Steps are drawn while the end of what is drawn is near the top screen, then no more.
+      let first = await drawn();
+      for (let round = 0; round < 50; round++) {
+        await nextFrames(10);
+        const now = await drawn();
+        if (now === first) break;
+        first = now;
+      }
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(total / 10);
+      await nextFrames(10);
+      expect(await drawn()).toBe(first);
+
+      const frames = await page.evaluate(
+        async ({ selector, count }) => {
+          const box = document.getElementById('root')!;
+          let frame = 0;
+          while (document.querySelectorAll(selector).length < count && frame < 2000) {
+            box.scrollTop = box.scrollHeight;
+            await new Promise(requestAnimationFrame);
+            frame++;
+          }
+          return frame;
+        },
+        { selector: part, count: total },
+      );
+      expect(await drawn()).toBe(total);
+      expect(frames).toBeGreaterThan(5);
+      // The pieces stand one right under the other.
+      const gaps = await page
+        .locator('.md-installment')
+        .evaluateAll((pieces) =>
+          pieces
+            .slice(1)
+            .map((piece, index) => piece.getBoundingClientRect().top - pieces[index]!.getBoundingClientRect().bottom),
+        );
+      expect(gaps.length).toBeGreaterThan(5);
+      expect(new Set(gaps.map(Math.round))).toEqual(new Set([0]));
+      if (part === '.md-math') await page.locator(part).last().locator('.katex').waitFor();
+      // The page of this harness has no icon to load.
+      expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+    },
+  );
 });

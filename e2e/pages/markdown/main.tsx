@@ -29,8 +29,13 @@ declare global {
      * same box; gives the number of frames.
      */
     streamLines(frames: number, follow: boolean): Promise<number>;
-    /** Draws each hostile 64 KiB message alone, in a chat bubble's width; ms of the draw and its layout. */
-    drawHostile(): Promise<{ name: string; ms: number }[]>;
+    /**
+     * Draws each hostile 64 KiB message alone, in a chat bubble's width, then follows its end as the chat does until
+     * all of it is drawn; ms of the first draw and its layout, of the longest frame after it, and until all is drawn.
+     */
+    drawHostile(): Promise<{ name: string; firstMs: number; longestFrameMs: number; wholeMs: number }[]>;
+    /** Shows one hostile 64 KiB message, by name, in the scrolling box of the bench, as the chat would. */
+    showHostile(name: string): void;
     /**
      * Streams the 20 KB reply (with or without its footnotes) into the page, one edit per frame; gives the time per
      * edit of the engine alone and with the layout, in ms.
@@ -106,18 +111,32 @@ if (new URLSearchParams(location.search).has('bench')) {
     return frames;
   };
   window.drawHostile = async () => {
-    const results: { name: string; ms: number }[] = [];
+    const results: { name: string; firstMs: number; longestFrameMs: number; wholeMs: number }[] = [];
     reactHost.style.width = '232px';
     for (const [name, text] of HOSTILE_DOCUMENTS) {
       const start = performance.now();
       flushSync(() => root.render(<SmoothMarkdown data={text} styleSheet={sheet} selectable />));
       void reactHost.offsetHeight;
-      results.push({ name, ms: performance.now() - start });
-      await nextFrame();
+      const firstMs = performance.now() - start;
+      let longestFrameMs = 0;
+      let frameStart = performance.now();
+      for (let frame = 0; frame === 0 || (reactHost.querySelector('.md-installments-end') && frame < 5000); frame++) {
+        host.scrollTop = host.scrollHeight;
+        await nextFrame();
+        const now = performance.now();
+        longestFrameMs = Math.max(longestFrameMs, now - frameStart);
+        frameStart = now;
+      }
+      results.push({ name, firstMs, longestFrameMs, wholeMs: performance.now() - start });
       flushSync(() => root.render(null));
+      host.scrollTop = 0;
     }
     reactHost.style.width = '';
     return results;
+  };
+  window.showHostile = (name) => {
+    const text = HOSTILE_DOCUMENTS.find(([documentName]) => documentName === name)![1];
+    flushSync(() => root.render(<SmoothMarkdown data={text} styleSheet={sheet} selectable />));
   };
   window.parseReply = (chunk) => {
     const versions = streamedVersions(DOCUMENT_20K, chunk);

@@ -1,5 +1,6 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { mergeTextStyle, textStyleToCss, type TextStyle } from '../config/text_style';
+import { drawnInSteps } from './installments';
 import { isWebLink } from './url_policy';
 
 /** A run of styled text; the style applies on top of the surrounding one. */
@@ -116,6 +117,21 @@ export function renderSpan(span: InlineSpan, key?: number, outer?: TextStyle): R
   );
 }
 
+/** Parts of one rich text drawn at a time (about 50 ms of formulas, unthrottled); only text written to be slow has more. */
+const RICH_TEXT_STEP = 200;
+
+/** A rich text standing on its own; one of very many parts is drawn in pieces, each a text of its own. */
+function renderRichText(span: InlineSpan): ReactNode {
+  const parts = span.children ?? [];
+  if (parts.length <= RICH_TEXT_STEP) return <div className="md-rich">{renderSpan(span)}</div>;
+  return drawnInSteps(parts.length, RICH_TEXT_STEP, (first, end) => {
+    const children = parts.slice(first, end);
+    return (
+      <div className="md-rich">{renderSpan(first === 0 ? { ...span, children } : { style: span.style, children })}</div>
+    );
+  });
+}
+
 /** An element standing on its own, as a block of the column. */
 export function renderElement(element: MarkdownElement): ReactNode {
   switch (element.kind) {
@@ -126,7 +142,7 @@ export function renderElement(element: MarkdownElement): ReactNode {
         </div>
       );
     case 'span':
-      return <div className="md-rich">{renderSpan(element.span)}</div>;
+      return renderRichText(element.span);
     case 'view':
       return element.view;
   }

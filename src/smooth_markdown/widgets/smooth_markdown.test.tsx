@@ -203,6 +203,29 @@ describe('node builders', () => {
     expect(table.style.tableLayout).toBe('fixed');
   });
 
+  it('draws a very long table, list and paragraph as pieces that add up to the whole, in order', () => {
+    const numbers = Array.from({ length: 600 }, (_, index) => index + 1);
+    const table = show(`| n |\n|---|\n${numbers.map((n) => `| ${n} |`).join('\n')}`);
+    const tables = [...table.querySelectorAll('table')];
+    expect(tables.length).toBeGreaterThan(1);
+    expect(tables.map((part) => part.querySelectorAll('thead').length)).toEqual(
+      tables.map((_, index) => (index ? 0 : 1)),
+    );
+    expect(tables.slice(1).every((part) => part.classList.contains('md-table-rest'))).toBe(true);
+    expect([...table.querySelectorAll('td')].map((cell) => cell.textContent)).toEqual(numbers.map(String));
+
+    const list = show(numbers.map((n) => `${n}. x`).join('\n'));
+    expect(list.querySelectorAll('.md-list').length).toBeGreaterThan(1);
+    expect([...list.querySelectorAll('.md-list-marker')].map((marker) => marker.textContent)).toEqual(
+      numbers.map((n) => `${n}. `),
+    );
+
+    const text = numbers.map((n) => `*${n}* `).join('');
+    const paragraph = show(text);
+    expect(paragraph.querySelectorAll('.md-rich').length).toBeGreaterThan(1);
+    expect(paragraph.querySelector('.md-column')!.textContent!.trim()).toBe(text.replaceAll('*', '').trim());
+  });
+
   it('aligns table columns', () => {
     const cells = show('| a | b | c |\n|:--|:-:|--:|').querySelectorAll('th');
     expect([...cells].map((cell) => (cell as HTMLElement).style.textAlign)).toEqual(['left', 'center', 'right']);

@@ -6,6 +6,7 @@ import type { MarkdownRenderContext } from '../markdown_render_context';
 import { CheckBoxIcon, CheckBoxOutlineIcon } from '../../widgets/markdown_icons';
 import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
+import { drawnInSteps } from '../installments';
 import { MemoPart } from '../memo_part';
 
 function marker(list: ListNode, item: ListItemNode, index: number, sheet: MarkdownStyleSheet) {
@@ -18,13 +19,16 @@ function marker(list: ListNode, item: ListItemNode, index: number, sheet: Markdo
   );
 }
 
+/** Items drawn at a time (about 20 ms of task items, unthrottled). */
+const ITEM_STEP = 100;
+
 /** One row per item: the marker, a gap 4 wide, the item's text. Items are not indented. */
 export class ListBuilder extends TypedBuilder<ListNode> {
   constructor() {
     super(ListNode);
   }
   protected buildNode(node: ListNode, sheet: MarkdownStyleSheet, context: MarkdownRenderContext): MarkdownElement {
-    const rows = node.items.map((item, index) => (
+    const drawItem = (item: ListItemNode, index: number) => (
       <MemoPart
         key={index}
         node={item}
@@ -42,11 +46,13 @@ export class ListBuilder extends TypedBuilder<ListNode> {
           );
         }}
       />
-    ));
+    );
     return viewElement(
-      <div className="md-list" role="list">
-        {rows}
-      </div>,
+      drawnInSteps(node.items.length, ITEM_STEP, (first, end) => (
+        <div className="md-list" role="list">
+          {node.items.slice(first, end).map((item, index) => drawItem(item, first + index))}
+        </div>
+      )),
     );
   }
 }

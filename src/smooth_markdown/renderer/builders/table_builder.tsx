@@ -7,9 +7,12 @@ import { type MarkdownElement, renderElement, textElement, viewElement } from '.
 import type { MarkdownRenderContext } from '../markdown_render_context';
 import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
+import { drawnInSteps } from '../installments';
 import { MemoPart } from '../memo_part';
 
 const NO_CELL: Cell = Object.freeze([]);
+/** Rows drawn at a time (about 20 ms of cells with code, unthrottled). */
+const ROW_STEP = 100;
 
 const LEFT: CSSProperties = { textAlign: 'left' };
 const CENTER: CSSProperties = { textAlign: 'center' };
@@ -46,9 +49,10 @@ export class TableBuilder extends TypedBuilder<TableNode> {
       Array.from({ length: columns }, (_, column) => cell(cells[column] ?? NO_CELL, column, style, header));
     const deps = [sheet, context.onTapLink, context.selectable, columns, alignments.join('|')];
     const width = `${100 / columns}%`;
-    return viewElement(
+    // A piece after the first goes on where the one above ends: no header, no line of its own at the top.
+    const table = (first: number, end: number) => (
       <table
-        className="md-table"
+        className={first === 0 ? 'md-table' : 'md-table md-table-rest'}
         style={{
           width: '100%',
           tableLayout: 'fixed',
@@ -62,22 +66,25 @@ export class TableBuilder extends TypedBuilder<TableNode> {
             <col key={column} style={{ width }} />
           ))}
         </colgroup>
-        <thead>
-          <tr style={boxDecorationCss(sheet.tableHeaderDecoration)}>
-            {row(node.headers, sheet.tableHeaderStyle, true)}
-          </tr>
-        </thead>
+        {first === 0 && (
+          <thead>
+            <tr style={boxDecorationCss(sheet.tableHeaderDecoration)}>
+              {row(node.headers, sheet.tableHeaderStyle, true)}
+            </tr>
+          </thead>
+        )}
         <tbody>
-          {node.rows.map((bodyRow, index) => (
+          {node.rows.slice(first, end).map((bodyRow, index) => (
             <MemoPart
-              key={index}
+              key={first + index}
               node={bodyRow}
               deps={deps}
               draw={() => <tr>{row(bodyRow.cells, sheet.tableCellStyle, false)}</tr>}
             />
           ))}
         </tbody>
-      </table>,
+      </table>
     );
+    return viewElement(drawnInSteps(node.rows.length, ROW_STEP, table));
   }
 }
