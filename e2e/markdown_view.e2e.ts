@@ -95,6 +95,7 @@ describe('the Markdown view in Chromium', () => {
     ['table of single-cell rows', '.md-table tbody tr', 32_762],
     ['"$" runs', '.md-math', 16_384],
     ['list lines', '.md-list-item', 5_957],
+    ['short paragraphs', '.md-block', 21_845],
   ])(
     'draws the 64 KiB message "%s" a part at a time as the reader scrolls down to its end',
     async (name, part, total) => {
@@ -118,19 +119,17 @@ describe('the Markdown view in Chromium', () => {
       await nextFrames(10);
       expect(await drawn()).toBe(first);
 
-      const frames = await page.evaluate(
-        async ({ selector, count }) => {
-          const box = document.getElementById('root')!;
-          let frame = 0;
-          while (document.querySelectorAll(selector).length < count && frame < 2000) {
-            box.scrollTop = box.scrollHeight;
-            await new Promise(requestAnimationFrame);
-            frame++;
-          }
-          return frame;
-        },
-        { selector: part, count: total },
-      );
+      const frames = await page.evaluate(async () => {
+        const box = document.getElementById('root')!;
+        let frame = 0;
+        // Following the end, as the chat does for a reader at the newest message, until nothing is left to draw.
+        while (document.querySelector('.md-installments-end') && frame < 2000) {
+          box.scrollTop = box.scrollHeight;
+          await new Promise(requestAnimationFrame);
+          frame++;
+        }
+        return frame;
+      });
       expect(await drawn()).toBe(total);
       expect(frames).toBeGreaterThan(5);
       // The pieces stand one right under the other.
@@ -147,5 +146,7 @@ describe('the Markdown view in Chromium', () => {
       // The page of this harness has no icon to load.
       expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
     },
+    // Hundreds of steps, a frame or two each.
+    120_000,
   );
 });

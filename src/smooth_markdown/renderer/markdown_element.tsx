@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { mergeTextStyle, textStyleToCss, type TextStyle } from '../config/text_style';
-import { drawnInSteps } from './installments';
+import { Installments } from './installments';
 import { isWebLink } from './url_policy';
 
 /** A run of styled text; the style applies on top of the surrounding one. */
@@ -117,19 +117,38 @@ export function renderSpan(span: InlineSpan, key?: number, outer?: TextStyle): R
   );
 }
 
-/** Parts of one rich text drawn at a time (about 50 ms of formulas, unthrottled); only text written to be slow has more. */
-const RICH_TEXT_STEP = 200;
+/** What one rich text draws at a time, in text parts (about 20 ms, unthrottled). */
+const RICH_TEXT_STEP = 1000;
+/** A part set into the line (a formula) costs this many text parts to draw. */
+const EMBED_COST = 20;
+
+/** Where the steps of a rich text's parts end; only text written to be slow has more than one. */
+function richTextSteps(parts: readonly InlineSpan[]): number[] {
+  const ends: number[] = [];
+  let cost = 0;
+  parts.forEach((part, index) => {
+    cost += part.embed === undefined ? 1 : EMBED_COST;
+    if (cost >= RICH_TEXT_STEP) {
+      ends.push(index + 1);
+      cost = 0;
+    }
+  });
+  if (ends.at(-1) !== parts.length) ends.push(parts.length);
+  return ends;
+}
 
 /** A rich text standing on its own; one of very many parts is drawn in pieces, each a text of its own. */
 function renderRichText(span: InlineSpan): ReactNode {
   const parts = span.children ?? [];
-  if (parts.length <= RICH_TEXT_STEP) return <div className="md-rich">{renderSpan(span)}</div>;
-  return drawnInSteps(parts.length, RICH_TEXT_STEP, (first, end) => {
+  const ends = parts.length * EMBED_COST < RICH_TEXT_STEP ? null : richTextSteps(parts);
+  if (!ends || ends.length === 1) return <div className="md-rich">{renderSpan(span)}</div>;
+  const draw = (first: number, end: number) => {
     const children = parts.slice(first, end);
     return (
       <div className="md-rich">{renderSpan(first === 0 ? { ...span, children } : { style: span.style, children })}</div>
     );
-  });
+  };
+  return <Installments ends={ends} draw={draw} />;
 }
 
 /** An element standing on its own, as a block of the column. */

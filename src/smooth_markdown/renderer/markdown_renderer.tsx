@@ -3,6 +3,7 @@ import type { MarkdownStyleSheet } from '../config/markdown_style_sheet';
 import { designLength, type TextStyle } from '../config/text_style';
 import { ImageNode, type MarkdownNode, ParagraphNode, TextNode } from '../parser/markdown_node';
 import type { BuilderRegistry } from './builder_registry';
+import { evenSteps, Installments } from './installments';
 import {
   type InlineSpan,
   type MarkdownElement,
@@ -39,6 +40,8 @@ const MarkdownBlock = memo(
 
 /** Blocks per chunk: a grown reply compares a few chunks instead of every block. */
 const CHUNK_SIZE = 16;
+/** Chunks drawn at a time (about 40 ms of one-line formulas, unthrottled); only text written to be slow has more. */
+const CHUNK_STEP = 16;
 /** The height a skipped block stands for until it has been drawn once (smooth_markdown.css). */
 const BLOCK_PLACEHOLDER = 40;
 
@@ -112,19 +115,30 @@ export class MarkdownRenderer {
       this.styleSheet,
       (blocks) => this.render(blocks, context),
     );
-    const chunks: ReactNode[] = [];
-    for (let first = 0; first < nodes.length; first += CHUNK_SIZE) {
-      chunks.push(
-        <MarkdownChunk
-          key={first}
-          renderer={this}
-          nodes={nodes.slice(first, first + CHUNK_SIZE)}
-          first={first}
-          context={child}
-        />,
-      );
-    }
-    return viewElement(<div className="md-column">{chunks}</div>);
+    const drawChunks = (firstChunk: number, endChunk: number) => {
+      const chunks: ReactNode[] = [];
+      for (
+        let first = firstChunk * CHUNK_SIZE;
+        first < Math.min(nodes.length, endChunk * CHUNK_SIZE);
+        first += CHUNK_SIZE
+      ) {
+        chunks.push(
+          <MarkdownChunk
+            key={first}
+            renderer={this}
+            nodes={nodes.slice(first, first + CHUNK_SIZE)}
+            first={first}
+            context={child}
+          />,
+        );
+      }
+      return chunks;
+    };
+    return viewElement(
+      <div className="md-column">
+        <Installments ends={evenSteps(Math.ceil(nodes.length / CHUNK_SIZE), CHUNK_STEP)} draw={drawChunks} />
+      </div>,
+    );
   }
 
   /** One node as an element standing on its own. */

@@ -220,10 +220,27 @@ describe('node builders', () => {
       numbers.map((n) => `${n}. `),
     );
 
-    const text = numbers.map((n) => `*${n}* `).join('');
+    const text = Array.from({ length: 3000 }, (_, index) => `*${index}* `).join('');
     const paragraph = show(text);
     expect(paragraph.querySelectorAll('.md-rich').length).toBeGreaterThan(1);
     expect(paragraph.querySelector('.md-column')!.textContent!.trim()).toBe(text.replaceAll('*', '').trim());
+  });
+
+  it('keeps the drawn table and column when a streamed reply grows past one step of rows or blocks', () => {
+    const rows = (count: number) =>
+      `| n |\n|---|\n${Array.from({ length: count }, (_, index) => `| ${index} |`).join('\n')}`;
+    const view = render(<SmoothMarkdown data={rows(100)} />);
+    const table = view.container.querySelector('table')!;
+    view.rerender(<SmoothMarkdown data={rows(101)} />);
+    expect(view.container.querySelector('table')).toBe(table);
+    expect(view.container.querySelectorAll('table')).toHaveLength(2);
+
+    const blocks = (count: number) => Array.from({ length: count }, (_, index) => `b${index}`).join('\n\n');
+    view.rerender(<SmoothMarkdown data={blocks(256)} />);
+    const firstBlock = view.container.querySelector('.md-block')!;
+    view.rerender(<SmoothMarkdown data={blocks(257)} />);
+    expect(view.container.querySelector('.md-block')).toBe(firstBlock);
+    expect(view.container.querySelectorAll('.md-block')).toHaveLength(257);
   });
 
   it('aligns table columns', () => {

@@ -6,7 +6,7 @@ import type { MarkdownRenderContext } from '../markdown_render_context';
 import { CheckBoxIcon, CheckBoxOutlineIcon } from '../../widgets/markdown_icons';
 import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
-import { drawnInSteps } from '../installments';
+import { evenSteps, Installments } from '../installments';
 import { MemoPart } from '../memo_part';
 
 function marker(list: ListNode, item: ListItemNode, index: number, sheet: MarkdownStyleSheet) {
@@ -48,11 +48,14 @@ export class ListBuilder extends TypedBuilder<ListNode> {
       />
     );
     return viewElement(
-      drawnInSteps(node.items.length, ITEM_STEP, (first, end) => (
-        <div className="md-list" role="list">
-          {node.items.slice(first, end).map((item, index) => drawItem(item, first + index))}
-        </div>
-      )),
+      <Installments
+        ends={evenSteps(node.items.length, ITEM_STEP)}
+        draw={(first, end) => (
+          <div className="md-list" role="list">
+            {node.items.slice(first, end).map((item, index) => drawItem(item, first + index))}
+          </div>
+        )}
+      />,
     );
   }
 }

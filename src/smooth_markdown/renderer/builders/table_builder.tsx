@@ -7,7 +7,7 @@ import { type MarkdownElement, renderElement, textElement, viewElement } from '.
 import type { MarkdownRenderContext } from '../markdown_render_context';
 import { textOf } from './node_text';
 import { TypedBuilder } from './typed_builder';
-import { drawnInSteps } from '../installments';
+import { evenSteps, Installments } from '../installments';
 import { MemoPart } from '../memo_part';
 
 const NO_CELL: Cell = Object.freeze([]);
@@ -85,6 +85,6 @@ export class TableBuilder extends TypedBuilder<TableNode> {
         </tbody>
       </table>
     );
-    return viewElement(drawnInSteps(node.rows.length, ROW_STEP, table));
+    return viewElement(<Installments ends={evenSteps(node.rows.length, ROW_STEP)} draw={table} />);
   }
 }
