@@ -75,9 +75,9 @@ export function findKeywordPlaces(text: string, keyword: string, limit = Infinit
   return places;
 }
 
-/** The text cut into found and other runs, each in the text's own case. */
-export function highlightParts(text: string, keyword: string): TextPart[] {
-  const places = findKeywordPlaces(text, keyword);
+/** The text cut into found and other runs, each in the text's own case; after `limit` places the rest is one run. */
+export function highlightParts(text: string, keyword: string, limit = Infinity): TextPart[] {
+  const places = findKeywordPlaces(text, keyword, limit);
   if (places.length === 0) return [{ text, found: false }];
   const parts: TextPart[] = [];
   let at = 0;

@@ -34,6 +34,14 @@ describe('highlightParts', () => {
     expect(parts.filter((part) => part.found).map((part) => part.text)).toEqual(['STANBUL', 'stanbul']);
   });
 
+  it('marks at most as many places as asked and keeps the rest of the text as one run', () => {
+    const text = 'a '.repeat(5000);
+    const parts = highlightParts(text, 'A', 1000);
+    expect(parts.filter((part) => part.found)).toHaveLength(1000);
+    expect(parts.map((part) => part.text).join('')).toBe(text);
+    expect(parts.at(-1)).toEqual({ text: text.slice(1999), found: false });
+  });
+
   it('finds places whose slices are the keyword again when lower-cased', () => {
     const text = `${'İ'.repeat(50)}needle${'ß'.repeat(10)}NEEDLE`;
     for (const { start, end } of findKeywordPlaces(text, 'needle')) {
