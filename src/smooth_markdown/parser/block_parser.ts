@@ -169,15 +169,12 @@ export class BlockParser {
       }
       const result = this._parseBlock(lines, index, line, trimmed, depth);
       const end = index + Math.max(1, result.consumed);
-      const lookEnd = end - 1 + result.lookAhead;
-      const span = {
-        start: index + lineOffset,
-        end: end + lineOffset,
-        lookEnd: (lookEnd >= count ? count : lookEnd) + lineOffset,
-      };
-      out.push({ node: result.node, ...span });
+      const looked = end - 1 + result.lookAhead;
+      const start = index + lineOffset;
+      const lookEnd = (looked >= count ? count : looked) + lineOffset;
+      out.push({ node: result.node, start, end: end + lineOffset, lookEnd });
       // Both come from the same lines, so an incremental parse keeps or redoes them together.
-      if (result.after) out.push({ node: result.after, ...span });
+      if (result.after) out.push({ node: result.after, start, end: end + lineOffset, lookEnd });
       index = end;
     }
   }

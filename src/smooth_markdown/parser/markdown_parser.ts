@@ -108,7 +108,8 @@ export class MarkdownParser {
     tail.forEach((span, index) => {
       const node = this._processInlineElements(span.node);
       const earlier = replaced[index];
-      blocks.push({ ...span, node: earlier?.start === span.start ? shareNodes(node, earlier.node) : node });
+      const shared = earlier?.start === span.start ? shareNodes(node, earlier.node) : node;
+      blocks.push({ node: shared, start: span.start, end: span.end, lookEnd: span.lookEnd });
     });
     const nodes = blocks.map((span) => span.node);
     const layoutOfNodes: _BlockLayout = { text, lineStarts, blocks };
@@ -117,7 +118,14 @@ export class MarkdownParser {
   }
 
   private _processInlineElements(node: MarkdownNode): MarkdownNode {
-    if (node instanceof ParagraphNode) return new ParagraphNode(this._inlineChildren(node.children));
+    if (node instanceof ParagraphNode) {
+      const children = this._inlineChildren(node.children);
+      // Plain text parses to itself: the block's own node stands.
+      return children.length === node.children.length &&
+        children.every((child, index) => child === node.children[index])
+        ? node
+        : new ParagraphNode(children);
+    }
     if (node instanceof ListNode) {
       return new ListNode(
         node.items.map((item) => this._processListItem(item)),
@@ -147,7 +155,10 @@ export class MarkdownParser {
     const result: MarkdownNode[] = [];
     for (const child of children) {
       if (child instanceof TextNode) {
-        for (const node of this.inlineParser.parse(child.content)) result.push(node);
+        const inline = this.inlineParser.parse(child.content);
+        const plain = inline.length === 1 && inline[0] instanceof TextNode && inline[0].content === child.content;
+        if (plain) result.push(child);
+        else for (const node of inline) result.push(node);
       } else {
         result.push(this._processInlineElements(child));
       }
