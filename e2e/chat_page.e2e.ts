@@ -230,6 +230,38 @@ describe('the chat page in Chromium', () => {
     expect(errors.filter((error) => /RangeError|Maximum call stack/.test(error))).toEqual([]);
   });
 
+  it('draws a 64 KiB table from an agent a step at a time while the chat stays usable', async () => {
+    const me = matrixAs(account.matrixToken);
+    const bot = await createMatrixUser(`table${Date.now()}`);
+    const agentSide = matrixAs(bot.token);
+    const { room_id: roomId } = await me.createRoom('很长的表格');
+    await me.invite(roomId, bot.userId);
+    await agentSide.join(roomId);
+
+    const page = await openSignedIn();
+    await openChat(page, roomId);
+    await send(page, '发个表格');
+    await bubbles(page, 'own').filter({ hasText: '发个表格' }).waitFor();
+    await expect.poll(() => page.locator('.matrix-chat-input__field').last().inputValue()).toBe('');
+    const rows = 6000;
+    const table = `| 序号 |\n|---|\n${Array.from({ length: rows }, (_, index) => `| ${index} |`).join('\n')}`;
+    await agentSide.send(roomId, { msgtype: 'm.text', body: table });
+
+    const cells = bubbles(page, 'other').locator('.md-table td');
+    await cells.first().waitFor({ timeout: 20_000 });
+    expect(await cells.count()).toBeLessThan(rows);
+    // The reader at the newest end follows the table down until the last row is drawn; the field takes a message.
+    await send(page, '表格之后');
+    await bubbles(page, 'own').filter({ hasText: '表格之后' }).waitFor();
+    await expect.poll(() => cells.count(), { timeout: 30_000 }).toBe(rows);
+    expect(await cells.last().textContent()).toBe(String(rows - 1));
+    await expect
+      .poll(() =>
+        page.getByTestId('message-list').evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop),
+      )
+      .toBeLessThan(1);
+  });
+
   it('draws every bubble kind (screenshot)', async () => {
     const me = matrixAs(account.matrixToken);
     const friend = await createMatrixUser(`friend${Date.now()}`);
