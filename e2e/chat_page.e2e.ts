@@ -67,6 +67,17 @@ describe('the chat page in Chromium', () => {
 
   const bubbles = (page: Page, side: 'own' | 'other') => page.locator(`.message-bubble--${side}`);
 
+  /** A room of the account's with a second chat user in it, who writes as an agent would. */
+  async function roomWithOther(name: string, localpart: string) {
+    const me = matrixAs(account.matrixToken);
+    const user = await createMatrixUser(`${localpart}${Date.now()}`);
+    const other = matrixAs(user.token);
+    const { room_id: roomId } = await me.createRoom(name);
+    await me.invite(roomId, user.userId);
+    await other.join(roomId);
+    return { roomId, other };
+  }
+
   it('sends a text and watches the demo agent stream its Markdown reply', async () => {
     const page = await openSignedIn();
     await openChat(page, agent.imUserId!);
@@ -146,12 +157,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('keeps what the reader looks at while scrolled up, and offers the new message instead of jumping', async () => {
-    const me = matrixAs(account.matrixToken);
-    const friend = await createMatrixUser(`reader${Date.now()}`);
-    const other = matrixAs(friend.token);
-    const { room_id: roomId } = await me.createRoom('往上翻');
-    await me.invite(roomId, friend.userId);
-    await other.join(roomId);
+    const { roomId, other } = await roomWithOther('往上翻', 'reader');
     for (let index = 1; index <= 40; index++) await other.send(roomId, { msgtype: 'm.text', body: `旧消息 ${index}` });
 
     const page = await openSignedIn();
@@ -191,12 +197,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('shows an agent message nested 1,900 levels deep as text and stays usable', async () => {
-    const me = matrixAs(account.matrixToken);
-    const bot = await createMatrixUser(`deep${Date.now()}`);
-    const agentSide = matrixAs(bot.token);
-    const { room_id: roomId } = await me.createRoom('很深的消息');
-    await me.invite(roomId, bot.userId);
-    await agentSide.join(roomId);
+    const { roomId, other: agentSide } = await roomWithOther('很深的消息', 'deep');
 
     const { page, errors } = await browser.openApp('/');
     await storeSignedIn(page, account);
@@ -231,12 +232,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('draws a 64 KiB table from an agent a step at a time while the chat stays usable', async () => {
-    const me = matrixAs(account.matrixToken);
-    const bot = await createMatrixUser(`table${Date.now()}`);
-    const agentSide = matrixAs(bot.token);
-    const { room_id: roomId } = await me.createRoom('很长的表格');
-    await me.invite(roomId, bot.userId);
-    await agentSide.join(roomId);
+    const { roomId, other: agentSide } = await roomWithOther('很长的表格', 'table');
 
     const page = await openSignedIn();
     await openChat(page, roomId);
@@ -264,11 +260,7 @@ describe('the chat page in Chromium', () => {
 
   it('draws every bubble kind (screenshot)', async () => {
     const me = matrixAs(account.matrixToken);
-    const friend = await createMatrixUser(`friend${Date.now()}`);
-    const other = matrixAs(friend.token);
-    const { room_id: roomId } = await me.createRoom('各种消息');
-    await me.invite(roomId, friend.userId);
-    await other.join(roomId);
+    const { roomId, other } = await roomWithOther('各种消息', 'friend');
     const png = new Uint8Array(await readFile('public/assets/images/hevan.png'));
     const image = await other.upload(png, 'image/png', 'hevan.png');
     await other.send(roomId, { msgtype: 'm.text', body: '**粗体**、`代码` 和 [链接](https://example.com)' });
