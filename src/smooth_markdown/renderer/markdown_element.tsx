@@ -140,8 +140,9 @@ function richTextSteps(parts: readonly InlineSpan[]): number[] {
 /** A rich text standing on its own; one of very many parts is drawn in pieces, each a text of its own. */
 function renderRichText(span: InlineSpan): ReactNode {
   const parts = span.children ?? [];
-  const ends = parts.length * EMBED_COST < RICH_TEXT_STEP ? null : richTextSteps(parts);
-  if (!ends || ends.length === 1) return <div className="md-rich">{renderSpan(span)}</div>;
+  // Too few parts to fill a step even if every one is a formula.
+  const ends = parts.length * EMBED_COST < RICH_TEXT_STEP ? [parts.length] : richTextSteps(parts);
+  if (ends.length === 1) return <div className="md-rich">{renderSpan(span)}</div>;
   const draw = (first: number, end: number) => {
     const children = parts.slice(first, end);
     return (

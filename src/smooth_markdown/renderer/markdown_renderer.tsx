@@ -40,8 +40,11 @@ const MarkdownBlock = memo(
 
 /** Blocks per chunk: a grown reply compares a few chunks instead of every block. */
 const CHUNK_SIZE = 16;
-/** Chunks drawn at a time (about 40 ms of one-line formulas, unthrottled); only text written to be slow has more. */
-const CHUNK_STEP = 16;
+/**
+ * Blocks drawn at a time, in whole chunks (about 40 ms of one-line formulas, unthrottled); only text written to be
+ * slow has more.
+ */
+const BLOCK_STEP = 16 * CHUNK_SIZE;
 /** The height a skipped block stands for until it has been drawn once (smooth_markdown.css). */
 const BLOCK_PLACEHOLDER = 40;
 
@@ -115,13 +118,9 @@ export class MarkdownRenderer {
       this.styleSheet,
       (blocks) => this.render(blocks, context),
     );
-    const drawChunks = (firstChunk: number, endChunk: number) => {
+    const drawChunks = (firstBlock: number, endBlock: number) => {
       const chunks: ReactNode[] = [];
-      for (
-        let first = firstChunk * CHUNK_SIZE;
-        first < Math.min(nodes.length, endChunk * CHUNK_SIZE);
-        first += CHUNK_SIZE
-      ) {
+      for (let first = firstBlock; first < endBlock; first += CHUNK_SIZE) {
         chunks.push(
           <MarkdownChunk
             key={first}
@@ -136,7 +135,7 @@ export class MarkdownRenderer {
     };
     return viewElement(
       <div className="md-column">
-        <Installments ends={evenSteps(Math.ceil(nodes.length / CHUNK_SIZE), CHUNK_STEP)} draw={drawChunks} />
+        <Installments ends={evenSteps(nodes.length, BLOCK_STEP)} draw={drawChunks} />
       </div>,
     );
   }
